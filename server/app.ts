@@ -1,0 +1,89 @@
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { checkSignature, createSessions, ensureDemoAccount } from './auth.ts'
+import type { ServerContext } from './context.ts'
+import { openDatabase } from './db/index.ts'
+import { fail } from './envelope.ts'
+import { contentRoutes } from './routes/content.ts'
+import { examRoutes } from './routes/exam.ts'
+import { pageRoutes } from './routes/pages.ts'
+import type { ServerSettings } from './settings.ts'
+
+export interface BuildOptions {
+  settings: ServerSettings
+  /** the built app to serve at "/"; left out, only the API is served */
+  appDir?: string
+  /** further static folders, e.g. the browser tests' harness: [url prefix, folder] */
+  extraStatic?: Array<[string, string]>
+  logger?: boolean
+}
+
+/** Paths under /api/ that skip the signature check: pages a web view loads without the app's headers. */
+const UNSIGNED = /^\/api\/(protocol|pages)\//
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = opts
+  const { db } = openDatabase(settings.dataDir)
+  ensureDemoAccount(db, settings.demoPassword)
+  const ctx: ServerContext = { db, sessions: createSessions(db), settings }
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 20 * 1024 * 1024,
+    // some request paths begin with "/" and reach us as "//..."
+    routerOptions: { ignoreDuplicateSlashes: true },
+  })
+  app.decorate('ctx', ctx)
+  app.decorateRequest('user', null)
+  app.addHook('onClose', async () => db.close())
+
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.replace(/\/{2,}/g, '/')
+    if (!path.startsWith('/api/') || UNSIGNED.test(path)) return
+    const problem = checkSignature(req.headers, Math.floor(Date.now() / 1000), settings.tsWindow)
+    if (problem) {
+      req.log.warn({ path: req.routeOptions.url }, `signature refused: ${problem}`)
+      return reply.send(fail('签名校验失败', 403))
+    }
+    req.user = ctx.sessions.user(String(req.headers['apptoken'] ?? ''))
+  })
+
+  app.get('/config.json', async (req, reply) => {
+    const origin = `${req.protocol}://${req.host}`
+    reply.header('Cache-Control', 'no-store')
+    return {
+      baseUrl: `${origin}/api/`,
+      servicePhones: ['400-800-1234', '400-800-5678'],
+      referer: origin,
+      shareOrigins: { question: origin, paper: origin, report: origin },
+      shareImage: `${origin}/static/imgs/logo.png`,
+      sandbox: settings.sandbox,
+    }
+  })
+
+  await app.register(
+    async (api) => {
+      await api.register(examRoutes(ctx))
+      await api.register(contentRoutes(ctx))
+      await api.register(pageRoutes)
+    },
+    { prefix: '/api' },
+  )
+
+  if (opts.appDir && existsSync(opts.appDir)) {
+    await app.register(fastifyStatic, { root: resolve(opts.appDir), prefix: '/', wildcard: true })
+  }
+  for (const [prefix, dir] of opts.extraStatic ?? []) {
+    await app.register(fastifyStatic, { root: resolve(dir), prefix, decorateReply: false })
+  }
+
+  return app
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServerContext
+  }
+}

@@ -1,0 +1,35 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const PAGES: Record<string, { title: string; body: string }> = {
+  'protocol/user': {
+    title: '用户协议',
+    body: `<h1>Tolvane 用户协议</h1>
+<p>欢迎使用 Tolvane。本协议是您与 Tolvane 之间关于使用本应用学习服务的约定。</p>
+<h2>一、账号</h2><p>您应使用本人手机号注册，并妥善保管账号与密码。</p>
+<h2>二、学习内容</h2><p>课程、题库与资料仅供您个人学习使用，请勿转载或传播。</p>
+<h2>三、购买与退款</h2><p>已购商品的有效期以商品页面所示为准。</p>`,
+  },
+  'protocol/privacy': {
+    title: '隐私协议',
+    body: `<h1>Tolvane 隐私协议</h1>
+<p>我们仅收集提供学习服务所必需的信息：手机号、设备信息与学习记录。</p>
+<h2>一、信息的使用</h2><p>用于登录、同步学习进度与订单服务，不会出售给第三方。</p>
+<h2>二、信息的保存</h2><p>您可以在"设置"中注销账号，注销后我们将删除您的个人信息。</p>`,
+  },
+  'pages/service': { title: '在线客服', body: '<h1>在线客服</h1><p>客服时间：每日 9:00–21:00。电话：400-800-1234。</p>' },
+  'pages/activity': { title: '开学季', body: '<h1>开学季好课推荐</h1><p>精选课程限时优惠，快来看看吧。</p>' },
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>
+<style>body{font:15px/1.7 system-ui,sans-serif;margin:0;padding:16px;color:#333}h1{font-size:20px}h2{font-size:16px}</style>
+</head><body>${body}</body></html>`
+}
+
+/** The agreement pages and the other server pages the app opens in its web view. */
+export const pageRoutes: FastifyPluginAsync = async (app) => {
+  for (const [path, { title, body }] of Object.entries(PAGES)) {
+    app.get(`/${path}`, async (_req, reply) => reply.type('text/html; charset=utf-8').send(page(title, body)))
+  }
+}

@@ -1,0 +1,14 @@
+/** The app's settings, read from /config.json before the app mounts. */
+export interface Settings {
+  /** the API base URL, ending in "/" */
+  baseUrl: string
+  /** customer-service phone numbers, first is the main line */
+  servicePhones: string[]
+  /** the origin sent as Referer by the video player and the pay web view */
+  referer: string
+  /** origins of the shared question, paper and report pages */
+  shareOrigins: { question: string; paper: string; report: string }
+  shareImage: string
+  /** sandbox services: the device services talk to the local API server's sandbox routes */
+  sandbox: boolean
+}

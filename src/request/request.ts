@@ -1,0 +1,98 @@
+import { globalData } from '../App'
+import { platform } from '../platform'
+import type { HttpMethod, HttpResponse } from '../platform/http/types'
+import { log, redact } from '../platform/log'
+import { appSign } from './sign'
+
+/** The envelope of every server answer. */
+export interface ApiResponse<T = any> {
+  code: number | string
+  info?: string
+  message?: string
+  data: T
+}
+
+/** The fields added to every request; the caller's fields are laid over them. */
+export interface CommonParams {
+  new_version: 1
+  client: 3 | 4
+  v: string
+  device_id: string
+  device_brand: string
+  device_system: string
+}
+
+export type Fields = Record<string, unknown>
+export type ApiResult<T = any> = HttpResponse<ApiResponse<T>>
+
+let onUnauthorized: () => void = () => {}
+
+/** What a 501 answer does after signing the user out; the page stack opens the login page here. */
+export function setUnauthorizedHandler(handler: () => void): void {
+  onUnauthorized = handler
+}
+
+export function commonParams(): CommonParams {
+  return {
+    new_version: 1,
+    client: globalData.platform === 'ios' ? 4 : 3,
+    v: globalData.version ?? '',
+    device_id: globalData.device_id ?? '',
+    device_brand: globalData.device_brand ?? '',
+    device_system: globalData.system ?? '',
+  }
+}
+
+export function currentToken(): string {
+  const info = platform.storage.get('info') as { token?: unknown } | ''
+  return info && typeof info.token === 'string' ? info.token : ''
+}
+
+const isCode = (code: unknown, want: number) => code === want || code === String(want)
+
+const never = <T>() => new Promise<T>(() => {})
+
+export async function signedRequest<T = any>(path: string, method: HttpMethod, data: Fields = {}): Promise<ApiResult<T>> {
+  const fields = { ...commonParams(), ...data }
+  const ts = Math.floor(Date.now() / 1000)
+  const token = currentToken()
+  const headers = {
+    'Content-Type': 'application/json',
+    AppSign: appSign(ts, token),
+    AppToken: token,
+    Ts: String(ts),
+  }
+  log.info('[request]', method, path, redact(fields))
+  let res: HttpResponse
+  try {
+    res = await platform.http.request({ url: globalData.BaseUrl + path, method, headers, data: fields })
+  } catch (failure) {
+    log.warn('[request failed]', method, path, failure)
+    platform.ui.hideLoading()
+    throw failure
+  }
+  const body = res.data as Partial<ApiResponse> | undefined
+  const code = body && typeof body === 'object' ? body.code : undefined
+  log.info('[response]', path, res.statusCode, code, body && typeof body === 'object' ? (body.info ?? body.message ?? '') : '')
+  if (res.statusCode !== 200) {
+    platform.ui.hideLoading()
+    return never()
+  }
+  if (isCode(code, 501)) {
+    platform.ui.hideLoading()
+    platform.storage.remove('info')
+    onUnauthorized()
+    return never()
+  }
+  return res as ApiResult<T>
+}
+
+/** `$https`: every call of the app to its server. */
+export const $https = {
+  get: <T = any>(path: string, data: Fields = {}) => signedRequest<T>(path, 'GET', data),
+  post: <T = any>(path: string, data: Fields = {}) => signedRequest<T>(path, 'POST', data),
+  put: <T = any>(path: string, data: Fields = {}) => signedRequest<T>(path, 'PUT', data),
+  del: <T = any>(path: string, data: Fields = {}) => signedRequest<T>(path, 'DELETE', data),
+}
+
+export default $https

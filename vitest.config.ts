@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { shared } from './vite.config.ts'
+
+export default defineConfig({
+  ...shared,
+  plugins: [vue()],
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+    // server tests and the SQLite engine run under plain Node: `// @vitest-environment node`
+    restoreMocks: true,
+  },
+})
