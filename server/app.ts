@@ -6,9 +6,11 @@ import { checkSignature, createSessions, ensureDemoAccount } from './auth.ts'
 import type { ServerContext } from './context.ts'
 import { openDatabase } from './db/index.ts'
 import { fail } from './envelope.ts'
+import { authRoutes } from './routes/auth.ts'
 import { contentRoutes } from './routes/content.ts'
 import { examRoutes } from './routes/exam.ts'
 import { pageRoutes } from './routes/pages.ts'
+import { sandboxRoutes } from './routes/sandbox.ts'
 import type { ServerSettings } from './settings.ts'
 
 export interface BuildOptions {
@@ -20,8 +22,11 @@ export interface BuildOptions {
   logger?: boolean
 }
 
-/** Paths under /api/ that skip the signature check: pages a web view loads without the app's headers. */
-const UNSIGNED = /^\/api\/(protocol|pages)\//
+/**
+ * Paths under /api/ that skip the signature check: pages a web view loads without the app's
+ * headers, and the sandbox, which the device services call as a provider SDK would.
+ */
+const UNSIGNED = /^\/api\/(protocol|pages|sandbox)\//
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts
@@ -68,6 +73,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(examRoutes(ctx))
       await api.register(contentRoutes(ctx))
       await api.register(pageRoutes)
+      await api.register(authRoutes(ctx))
+      if (settings.sandbox) await api.register(sandboxRoutes(ctx))
     },
     { prefix: '/api' },
   )

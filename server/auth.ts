@@ -39,6 +39,7 @@ export function createSessions(db: Db) {
   )
   const insert = db.prepare('INSERT INTO sessions (token, user_id, expires_at) VALUES (?, ?, ?)')
   const remove = db.prepare('DELETE FROM sessions WHERE token = ?')
+  const removeAll = db.prepare('DELETE FROM sessions WHERE user_id = ?')
   return {
     issue(userId: number): string {
       const token = randomBytes(24).toString('hex')
@@ -51,6 +52,10 @@ export function createSessions(db: Db) {
     },
     end(token: string): void {
       remove.run(token)
+    },
+    /** Ends every session of the user, as after a password reset. */
+    endAll(userId: number): void {
+      removeAll.run(userId)
     },
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from './index.ts'
+import { seedAuth } from './seed-auth.ts'
 import { seedFoundation } from './seed-foundation.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
@@ -44,5 +45,52 @@ export const migrations: Array<(db: Db) => void> = [
       );
     `)
     seedFoundation(db)
+  },
+  // sign-in: SMS codes, reset keys, WeChat and Apple identities, guests, the sandbox's shares
+  (db) => {
+    db.exec(`
+      ALTER TABLE users ADD COLUMN is_guest INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE users ADD COLUMN domain TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      CREATE TABLE sms_codes (
+        mobile TEXT NOT NULL,
+        scene TEXT NOT NULL,
+        salt TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        PRIMARY KEY (mobile, scene)
+      );
+      CREATE TABLE reset_keys (
+        key_hash TEXT PRIMARY KEY,
+        mobile TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE oauth_identities (
+        id INTEGER PRIMARY KEY,
+        type INTEGER NOT NULL,
+        openid TEXT NOT NULL DEFAULT '',
+        unionid TEXT NOT NULL,
+        nickname TEXT NOT NULL DEFAULT '',
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        sandbox_key TEXT,
+        UNIQUE (type, unionid),
+        UNIQUE (type, sandbox_key)
+      );
+      CREATE TABLE oauth_grants (
+        token_hash TEXT PRIMARY KEY,
+        identity_id INTEGER NOT NULL REFERENCES oauth_identities(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE pending_bindings (
+        identity_id INTEGER PRIMARY KEY REFERENCES oauth_identities(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE shares (
+        id INTEGER PRIMARY KEY,
+        data TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `)
+    seedAuth(db)
   },
 ]

@@ -1,0 +1,107 @@
+/**
+ * The sandbox: what the app's sandbox services ask instead of WeChat, Apple and the share sheet.
+ * Registered only when the sandbox setting is on; the paths take no signature headers, since the
+ * device services call them directly, as a provider SDK would.
+ *
+ *   POST sandbox/wechat/authorize  {identity?}  → data {openid, unionid, access_token}
+ *   POST sandbox/apple/authorize   {identity?}  → data {user, identityToken}
+ *        `identity` is a seeded key (WeChat "demo", bound to the demo account; "newcomer", no phone
+ *        yet; Apple "apple", no phone yet); left out, the script's identity is used. The token is
+ *        good for one `oauth2/login` within two hours, which accepts no identity this did not answer.
+ *   POST sandbox/share  {...what was shared}  → data {id}; the fields are kept as sent
+ *   GET  sandbox/share                        → data [{id, created_at, ...fields}], oldest first
+ *   GET  sandbox/script                       → data: the script
+ *   POST sandbox/script {wechat?, apple?, share?, wechat_identity?, apple_identity?, reset?}
+ *        `wechat`, `apple`, `share`: "success" | "fail" | "cancel", the outcome of every later
+ *        call until changed; `reset: true` first restores the defaults (all "success", WeChat
+ *        "demo", Apple "apple"). Fields left out keep their value. Answers the new script.
+ *
+ * A scripted failure answers code 400 with `data.outcome` "fail", a cancel code 400 with
+ * `data.outcome` "cancel"; neither issues a token nor records a share.
+ */
+import type { FastifyPluginAsync } from 'fastify'
+import type { ServerContext } from '../context.ts'
+import { fail, ok } from '../envelope.ts'
+import { APPLE, createOauth, WECHAT } from '../oauth.ts'
+
+type Outcome = 'success' | 'fail' | 'cancel'
+const OUTCOMES: readonly string[] = ['success', 'fail', 'cancel']
+
+interface Script {
+  wechat: Outcome
+  apple: Outcome
+  share: Outcome
+  wechat_identity: string
+  apple_identity: string
+}
+
+const defaults = (): Script => ({ wechat: 'success', apple: 'success', share: 'success', wechat_identity: 'demo', apple_identity: 'apple' })
+
+const FAILURES: Record<'wechat' | 'apple' | 'share', Record<'fail' | 'cancel', string>> = {
+  wechat: { fail: '微信授权失败', cancel: '用户取消了微信授权' },
+  apple: { fail: 'Apple 授权失败', cancel: '用户取消了 Apple 授权' },
+  share: { fail: '分享失败', cancel: '用户取消了分享' },
+}
+
+export const sandboxRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) => {
+  const oauth = createOauth(ctx.db)
+  let script = defaults()
+
+  const refused = (what: keyof typeof FAILURES) => {
+    const outcome = script[what]
+    return outcome === 'success' ? null : fail(FAILURES[what][outcome], 400, { outcome })
+  }
+  const body = (raw: unknown): Record<string, unknown> => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {})
+
+  app.get('/sandbox/script', async () => ok(script))
+
+  app.post('/sandbox/script', async (req) => {
+    const b = body(req.body)
+    const next = b.reset === true ? defaults() : { ...script }
+    for (const k of ['wechat', 'apple', 'share'] as const) {
+      if (b[k] === undefined) continue
+      if (typeof b[k] !== 'string' || !OUTCOMES.includes(b[k])) return fail(`${k} 只能是 success、fail 或 cancel`)
+      next[k] = b[k] as Outcome
+    }
+    for (const [k, type] of [['wechat_identity', WECHAT], ['apple_identity', APPLE]] as const) {
+      if (b[k] === undefined) continue
+      if (typeof b[k] !== 'string' || !oauth.sandboxIdentity(type, b[k])) return fail(`没有这个沙盒身份：${String(b[k])}`)
+      next[k] = b[k]
+    }
+    script = next
+    return ok(script)
+  })
+
+  app.post('/sandbox/wechat/authorize', async (req) => {
+    const no = refused('wechat')
+    if (no) return no
+    const key = body(req.body).identity ?? script.wechat_identity
+    const identity = typeof key === 'string' ? oauth.sandboxIdentity(WECHAT, key) : null
+    if (!identity) return fail(`没有这个沙盒身份：${String(key)}`)
+    return ok({ openid: identity.openid, unionid: identity.unionid, access_token: oauth.issue(identity.id) })
+  })
+
+  app.post('/sandbox/apple/authorize', async (req) => {
+    const no = refused('apple')
+    if (no) return no
+    const key = body(req.body).identity ?? script.apple_identity
+    const identity = typeof key === 'string' ? oauth.sandboxIdentity(APPLE, key) : null
+    if (!identity) return fail(`没有这个沙盒身份：${String(key)}`)
+    return ok({ user: identity.unionid, identityToken: oauth.issue(identity.id) })
+  })
+
+  const insertShare = ctx.db.prepare('INSERT INTO shares (data, created_at) VALUES (?, ?)')
+  const allShares = ctx.db.prepare('SELECT id, data, created_at FROM shares ORDER BY id')
+
+  app.post('/sandbox/share', async (req) => {
+    const no = refused('share')
+    if (no) return no
+    const id = insertShare.run(JSON.stringify(body(req.body)), Math.floor(Date.now() / 1000)).lastInsertRowid
+    return ok({ id: Number(id) })
+  })
+
+  app.get('/sandbox/share', async () => {
+    const rows = allShares.all() as Array<{ id: number; data: string; created_at: number }>
+    return ok(rows.map((r) => ({ ...JSON.parse(r.data), id: r.id, created_at: r.created_at })))
+  })
+}
