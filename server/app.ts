@@ -10,6 +10,7 @@ import { authRoutes } from './routes/auth.ts'
 import { contentRoutes } from './routes/content.ts'
 import { examRoutes } from './routes/exam.ts'
 import { pageRoutes } from './routes/pages.ts'
+import { tkRoutes } from './routes/tk.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import type { ServerSettings } from './settings.ts'
 
@@ -73,6 +74,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(examRoutes(ctx))
       await api.register(contentRoutes(ctx))
       await api.register(pageRoutes)
+      await api.register(tkRoutes(ctx))
       await api.register(authRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
     },

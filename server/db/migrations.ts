@@ -1,6 +1,7 @@
 import type { Db } from './index.ts'
 import { seedAuth } from './seed-auth.ts'
 import { seedFoundation } from './seed-foundation.ts'
+import { migratePractice } from './seed-practice.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -93,4 +94,6 @@ export const migrations: Array<(db: Db) => void> = [
     `)
     seedAuth(db)
   },
+  // the question bank: subjects, chapters, questions, papers, records, favourites, notes
+  migratePractice,
 ]
