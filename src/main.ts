@@ -1,7 +1,12 @@
+import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import { boot } from './boot'
+import { registry } from './pages'
+import { installPageStack } from './platform/router'
 import Root from './Root.vue'
 import './styles/base.css'
 
 await boot()
-createApp(Root).mount('#app')
+const stack = installPageStack(registry)
+createApp(Root).use(createPinia()).mount('#app')
+await stack.start()

@@ -1,7 +1,12 @@
 import type { DeviceService } from './device/types'
 import type { EventBus } from './events/types'
 import type { HttpTransport } from './http/types'
+import type { ImageService } from './image/types'
+import type { PermissionService } from './permissions/types'
+import type { HistoryService } from './router/types'
 import type { Settings } from './settings/types'
+import type { SqliteService } from './sqlite/types'
+import type { StatsService } from './stats/types'
 import type { StorageService } from './storage/types'
 import type { UiService } from './ui/types'
 
@@ -13,6 +18,13 @@ export interface PlatformServices {
   http: HttpTransport
   settings: Settings
   device: DeviceService
+  stats: StatsService
+  image: ImageService
+  sqlite: SqliteService
+  /** the address and history, as the page stack's back key */
+  history: HistoryService
+  permissions: PermissionService
+  /** WeChat and Apple sign-in */
 }
 
 /**
@@ -26,4 +38,4 @@ export function installPlatform(services: Partial<PlatformServices>): PlatformSe
   return platform
 }
 
-export type { DeviceService, EventBus, HttpTransport, Settings, StorageService, UiService }
+export type { DeviceService, EventBus, HistoryService, HttpTransport, PermissionService, Settings, SqliteService, StorageService, UiService }

@@ -2,10 +2,16 @@ import { createDeviceDouble } from './device/double'
 import type { SystemInfo } from './device/types'
 import { createEventBus } from './events/emitter'
 import { createScriptedTransport } from './http/inject'
+import { createImageDouble } from './image/double'
 import type { HttpTransport } from './http/types'
 import { installPlatform } from './index'
+import { createPermissionsDouble } from './permissions/double'
+import { createHistoryDouble } from './router/double'
 import { parseSettings } from './settings/parse'
+import { createSqliteDouble } from './sqlite/double'
+import type { SqliteService } from './sqlite/types'
 import type { Settings } from './settings/types'
+import { createStatsDouble } from './stats/double'
 import { createMemoryStorage } from './storage/memory'
 import { createUiDouble } from './ui/double'
 
@@ -17,6 +23,10 @@ export function installTestPlatform(options: {
   storage?: Record<string, unknown>
   settings?: Partial<Settings>
   device?: Partial<SystemInfo>
+  /** the Node engine (`createNodeSqlite()`) for database tests; otherwise every call fails */
+  sqlite?: SqliteService
+  /** the route typed into the address at start */
+  address?: string
 } = {}) {
   const storage = createMemoryStorage(options.storage)
   const ui = createUiDouble()
@@ -28,6 +38,12 @@ export function installTestPlatform(options: {
       throw { errMsg: 'request:fail no transport in this test' }
     })
   const settings = { ...parseSettings({}, TEST_ORIGIN), ...options.settings }
-  installPlatform({ storage, ui: ui.ui, bus, http, settings, device: device.device })
-  return { storage, ui, device, bus, http, settings }
+  const sqlite = options.sqlite ?? createSqliteDouble()
+  const history = createHistoryDouble(options.address)
+  const permissions = createPermissionsDouble()
+  installPlatform({ storage, ui: ui.ui, bus, http, settings, device: device.device, sqlite, history: history.history, permissions: permissions.permissions })
+  const stats = createStatsDouble()
+  const image = createImageDouble()
+  installPlatform({ stats: stats.stats, image: image.image })
+  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image }
 }

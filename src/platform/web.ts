@@ -1,9 +1,14 @@
 import { createWebDevice } from './device/web'
 import { createEventBus } from './events/emitter'
 import { createFetchTransport } from './http/web'
-import { installPlatform, type PlatformServices } from './index'
+import { createWebImage } from './image/web'
+import { installPlatform, platform, type PlatformServices } from './index'
 import { appWidth } from './layout'
+import { createWebPermissions } from './permissions/web'
+import { createWebHistory } from './router/web'
 import type { Settings } from './settings/types'
+import { createWebSqlite } from './sqlite/web'
+import { createLogStats } from './stats/web'
 import { createWebStorage } from './storage/web'
 import { createWebUi } from './ui/web'
 
@@ -17,5 +22,10 @@ export function installWebPlatform(settings: Settings): PlatformServices {
     http: createFetchTransport(),
     settings,
     device: createWebDevice(storage, appWidth),
+    stats: createLogStats(),
+    image: createWebImage(),
+    history: createWebHistory(),
+    permissions: createWebPermissions(storage, () => settings),
+    sqlite: createWebSqlite(),
   })
 }

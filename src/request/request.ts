@@ -2,6 +2,7 @@ import { globalData } from '../App'
 import { platform } from '../platform'
 import type { HttpMethod, HttpResponse } from '../platform/http/types'
 import { log, redact } from '../platform/log'
+import { navigateOnce } from '../platform/router'
 import { appSign } from './sign'
 
 /** The envelope of every server answer. */
@@ -25,7 +26,8 @@ export interface CommonParams {
 export type Fields = Record<string, unknown>
 export type ApiResult<T = any> = HttpResponse<ApiResponse<T>>
 
-let onUnauthorized: () => void = () => {}
+// the login page opens on top, once: not again while it is on top (or on its way there)
+let onUnauthorized: () => void = () => void navigateOnce('/pages/login/login').catch(() => {})
 
 /** What a 501 answer does after signing the user out; the page stack opens the login page here. */
 export function setUnauthorizedHandler(handler: () => void): void {

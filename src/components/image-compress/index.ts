@@ -1,0 +1,1 @@
+export { default as ImageCompress } from './image-compress.vue'

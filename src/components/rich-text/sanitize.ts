@@ -1,0 +1,113 @@
+import DOMPurify from 'dompurify'
+
+// Server and user HTML is shown here and only here: formatting, tables and pictures survive,
+// anything that could run or navigate does not.
+const TAGS = [
+  'p', 'br', 'span', 'div', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'sub', 'sup', 'small', 'big',
+  'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code', 'ul', 'ol', 'li', 'hr', 'a', 'img',
+  'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'colgroup', 'col',
+]
+const ATTRS = [
+  'style', 'src', 'alt', 'title', 'width', 'height', 'href', 'colspan', 'rowspan', 'span', 'align', 'valign',
+  'border', 'cellpadding', 'cellspacing', 'color', 'size',
+]
+
+const IMG_SRC = /^(?:https?:\/\/|data:image\/|blob:|_doc\/)/i
+const LINK = /^https?:\/\//i
+const SIZING = new Set(['width', 'height', 'max-width', 'max-height', 'min-width', 'min-height'])
+const LENGTH = /^(?:auto|0|\d+(?:\.\d+)?(?:px|%|em|rem|vw|vh|pt)?)$/i
+const COLOR = /^(?:#[0-9a-f]{3,8}|[a-z]{3,20})$/i
+
+/** Keeps only sizing declarations with plain lengths ("max-width:100%;height:auto"). */
+export function sizingStyle(style: string): string {
+  const kept: string[] = []
+  for (const decl of style.split(';')) {
+    const colon = decl.indexOf(':')
+    if (colon < 0) continue
+    const prop = decl.slice(0, colon).trim().toLowerCase()
+    const value = decl.slice(colon + 1).replace(/!important/i, '').trim()
+    if (SIZING.has(prop) && LENGTH.test(value)) kept.push(`${prop}:${value}`)
+  }
+  return kept.join(';')
+}
+
+let resolveKept: ((path: string) => string | undefined) | null = null
+
+const purifier = DOMPurify()
+
+purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+  if (data.attrName === 'style') {
+    data.attrValue = sizingStyle(data.attrValue)
+    if (!data.attrValue) data.keepAttr = false
+  } else if (data.attrName === 'color' && !COLOR.test(data.attrValue.trim())) {
+    data.keepAttr = false
+  }
+})
+
+// Pictures and links are settled on the sanitised tree, not inside the walk, which must not
+// lose its place over a removed node.
+function settle(body: HTMLElement): void {
+  for (const img of Array.from(body.querySelectorAll('img'))) {
+    const src = (img.getAttribute('src') ?? '').trim()
+    if (!IMG_SRC.test(src)) {
+      img.remove()
+      continue
+    }
+    if (src.startsWith('_doc/') && resolveKept) {
+      const shown = resolveKept(src)
+      if (shown && IMG_SRC.test(shown) && !shown.startsWith('_doc/')) img.setAttribute('src', shown)
+    }
+  }
+  for (const a of Array.from(body.querySelectorAll('a'))) {
+    const href = (a.getAttribute('href') ?? '').trim()
+    if (!LINK.test(href)) a.removeAttribute('href')
+    else {
+      // a link leaves the app's page stack alone
+      a.setAttribute('target', '_blank')
+      a.setAttribute('rel', 'noopener noreferrer')
+    }
+  }
+}
+
+const CONFIG = {
+  ALLOWED_TAGS: TAGS,
+  ALLOWED_ATTR: ATTRS,
+  // plain values, not addresses: DOMPurify would otherwise test them as addresses
+  ADD_URI_SAFE_ATTR: ['width', 'height', 'colspan', 'rowspan', 'span', 'align', 'valign', 'border', 'cellpadding', 'cellspacing', 'color', 'size'],
+  ALLOWED_URI_REGEXP: IMG_SRC,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  RETURN_DOM: true as const,
+}
+
+const MEMO_SIZE = 500
+const memo = new Map<string, string>()
+
+/** The safe HTML of a text, memoised by the text: a long set costs only what is shown. */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || !html) return ''
+  const hit = memo.get(html)
+  if (hit !== undefined) {
+    memo.delete(html)
+    memo.set(html, hit)
+    return hit
+  }
+  const body = purifier.sanitize(html, CONFIG) as HTMLElement | null
+  if (body) settle(body)
+  const safe = body?.innerHTML ?? ''
+  memo.set(html, safe)
+  if (memo.size > MEMO_SIZE) memo.delete(memo.keys().next().value!)
+  return safe
+}
+
+/**
+ * How a kept "_doc/..." picture path becomes an address the browser can show (the file service
+ * sets it); without one the path stays as it is.
+ */
+export function setKeptFileResolver(resolver: ((path: string) => string | undefined) | null): void {
+  resolveKept = resolver
+  memo.clear()
+}
+
+/** for tests: how many texts are memoised */
+export const memoSize = () => memo.size

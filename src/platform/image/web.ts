@@ -1,0 +1,86 @@
+import { fitSize } from './size'
+import type { ChooseImageResult, ImageFailure, ImageService } from './types'
+
+const fail = (errMsg: string): ImageFailure => ({ errMsg })
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    img.onload = () => resolve(img)
+    img.onerror = () => reject(fail('compressImage:fail cannot read the picture'))
+    img.src = src
+  })
+}
+
+/**
+ * Pictures through the browser: an <input type=file> to pick, a canvas to re-encode, a
+ * FileReader to read. Local paths are `blob:` addresses that live as long as the page.
+ */
+export function createWebImage(doc: Document = document): ImageService {
+  return {
+    chooseImage(options = {}) {
+      const sources = options.sourceType ?? ['album', 'camera']
+      const count = options.count ?? 9
+      return new Promise<ChooseImageResult>((resolve, reject) => {
+        const input = doc.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        input.multiple = count > 1
+        if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
+        input.style.display = 'none'
+        const done = () => input.remove()
+        input.addEventListener('change', () => {
+          const files = Array.from(input.files ?? []).slice(0, count)
+          done()
+          if (!files.length) return reject(fail('chooseImage:fail cancel'))
+          const tempFiles = files.map((f) => ({ path: URL.createObjectURL(f), size: f.size, name: f.name }))
+          resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
+        })
+        input.addEventListener('cancel', () => {
+          done()
+          reject(fail('chooseImage:fail cancel'))
+        })
+        doc.body.appendChild(input)
+        input.click()
+      })
+    },
+
+    async compressImage({ src, quality, maxSize, minSize, fileType = 'jpg' }) {
+      const img = await loadImage(src)
+      const { width, height } = fitSize(img.naturalWidth, img.naturalHeight, maxSize, minSize)
+      const canvas = doc.createElement('canvas')
+      canvas.width = width
+      canvas.height = height
+      const ctx = canvas.getContext('2d')
+      if (!ctx) throw fail('compressImage:fail no canvas')
+      const type = fileType === 'png' ? 'image/png' : 'image/jpeg'
+      // JPEG has no transparency: paint white under the picture rather than black
+      if (type === 'image/jpeg') {
+        ctx.fillStyle = '#ffffff'
+        ctx.fillRect(0, 0, width, height)
+      }
+      ctx.drawImage(img, 0, 0, width, height)
+      const q = Math.min(100, Math.max(1, quality)) / 100
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, q))
+      if (!blob) throw fail('compressImage:fail cannot encode the picture')
+      return URL.createObjectURL(blob)
+    },
+
+    async readAsDataUrl(path) {
+      let blob: Blob
+      try {
+        const res = await fetch(path)
+        if (!res.ok) throw new Error(String(res.status))
+        blob = await res.blob()
+      } catch {
+        throw fail('readAsDataUrl:fail cannot read ' + (path.startsWith('data:') ? 'the data' : path))
+      }
+      return new Promise<string>((resolve, reject) => {
+        const reader = new FileReader()
+        reader.onload = () => resolve(String(reader.result))
+        reader.onerror = () => reject(fail('readAsDataUrl:fail cannot read the file'))
+        reader.readAsDataURL(blob)
+      })
+    },
+  }
+}

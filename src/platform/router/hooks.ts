@@ -1,0 +1,69 @@
+import { inject, onUnmounted, type InjectionKey } from 'vue'
+import { log } from '../log'
+import type { PageQuery } from './query'
+import type { BackPressOptions, HookName, PageRecord } from './stack'
+
+export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('page')
+
+/** The page this component lives in; null outside the page stack. */
+export function usePage(): PageRecord | null {
+  return inject(PAGE_KEY, null)
+}
+
+function register(name: HookName, cb: (...args: any[]) => unknown): void {
+  const rec = usePage()
+  if (!rec) {
+    log.warn(`[page] on${name[0].toUpperCase()}${name.slice(1)} outside a page is ignored`)
+    return
+  }
+  let set = rec.hooks.get(name)
+  if (!set) rec.hooks.set(name, (set = new Set()))
+  set.add(cb)
+  // a component that leaves before its page takes its hooks with it
+  onUnmounted(() => rec.hooks.get(name)?.delete(cb))
+}
+
+/** Once, when the page opens, with its query as text. */
+export const onLoad = (cb: (query: PageQuery) => void) => register('load', cb)
+/** Every time the page comes to view, and when the app comes back to the foreground. */
+export const onShow = (cb: () => void) => register('show', cb)
+/** Once, after the page's first rendering. */
+export const onReady = (cb: () => void) => register('ready', cb)
+/** When another page covers it, its tab is left, or the app goes to the background. */
+export const onHide = (cb: () => void) => register('hide', cb)
+/** When the page is closed. */
+export const onUnload = (cb: () => void) => register('unload', cb)
+/** The back key or the system bar's arrow; return true to swallow it (a back the app requests always proceeds). */
+export const onBackPress = (cb: (options: BackPressOptions) => boolean | void) => register('backPress', cb)
+/** The page's scroll container came within 50px of its end. */
+export const onReachBottom = (cb: () => void) => register('reachBottom', cb)
+/** A pull-down refresh started; the page calls `stopPullDownRefresh` when done. */
+export const onPullDownRefresh = (cb: () => void) => register('pullDownRefresh', cb)
+
+/** Timers of the page: all of them are cleared when the page unloads. */
+export function usePageTimers() {
+  const rec = usePage()
+  const timers = rec?.timers ?? new Set<ReturnType<typeof setTimeout>>()
+  if (!rec) onUnmounted(() => timers.forEach((t) => clearTimeout(t)))
+  return {
+    setTimeout(fn: () => void, ms?: number) {
+      const t = setTimeout(() => {
+        timers.delete(t)
+        fn()
+      }, ms)
+      timers.add(t)
+      return t
+    },
+    setInterval(fn: () => void, ms?: number) {
+      const t = setInterval(fn, ms)
+      timers.add(t)
+      return t
+    },
+    clear(t: ReturnType<typeof setTimeout> | undefined) {
+      if (t === undefined) return
+      clearTimeout(t)
+      clearInterval(t)
+      timers.delete(t)
+    },
+  }
+}
