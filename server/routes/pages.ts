@@ -1,5 +1,29 @@
 import type { FastifyPluginAsync } from 'fastify'
 
+const MESSAGES = `<h1>邀请好友一起学习</h1><p>分享给好友，好友注册即得优惠券。</p>
+<div class="buttons">
+<button data-post='[{"action":"share","account":{"type":1}}]'>分享给微信好友</button>
+<button data-post='[{"action":"share","account":{"type":2}}]'>分享到朋友圈</button>
+<button data-post='[{"action":"share","account":{"type":3}}]'>分享到QQ</button>
+<button data-post='[{"action":"share","account":{"type":4}}]'>复制链接</button>
+<button data-post='[{"action":"frontPage"}]'>去题库</button>
+<button data-post='{"action":"frontPage"}'>去题库（单条消息）</button>
+<button data-post='[{"action":"buy"},{"action":"frontPage"}]'>购买</button>
+<button data-post='[{"action":"back"}]'>返回</button>
+</div>
+<script>
+var code = new URLSearchParams(location.search).get('code') || 'demo'
+var link = 'https://share.tolvane.test/invite?code=' + encodeURIComponent(code)
+document.querySelectorAll('[data-post]').forEach(function (b) {
+  b.addEventListener('click', function () {
+    var message = JSON.parse(b.getAttribute('data-post'))
+    ;(Array.isArray(message) ? message : [message]).forEach(function (m) { if (m.account) m.account.url = link })
+    parent.postMessage(message, '*')
+  })
+})
+</script>
+<style>.buttons{display:grid;gap:10px;margin-top:16px}.buttons button{height:44px;border:0;border-radius:22px;background:#eb4f2a;color:#fff;font-size:15px}</style>`
+
 const PAGES: Record<string, { title: string; body: string }> = {
   'protocol/user': {
     title: '用户协议',
@@ -18,6 +42,8 @@ const PAGES: Record<string, { title: string; body: string }> = {
   },
   'pages/service': { title: '在线客服', body: '<h1>在线客服</h1><p>客服时间：每日 9:00–21:00。电话：400-800-1234。</p>' },
   'pages/activity': { title: '开学季', body: '<h1>开学季好课推荐</h1><p>精选课程限时优惠，快来看看吧。</p>' },
+  // posts each kind of message the app's web page acts on; `?code=` goes into the shared link
+  'pages/messages': { title: '活动', body: MESSAGES },
 }
 
 function page(title: string, body: string): string {

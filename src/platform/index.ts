@@ -5,10 +5,13 @@ import type { ImageService } from './image/types'
 import type { PermissionService } from './permissions/types'
 import type { HistoryService } from './router/types'
 import type { Settings } from './settings/types'
+import type { SigninService } from './signin/types'
 import type { SqliteService } from './sqlite/types'
 import type { StatsService } from './stats/types'
 import type { StorageService } from './storage/types'
 import type { UiService } from './ui/types'
+import type { ShareService } from './share/types'
+import type { ClipboardService } from './clipboard/types'
 
 /** The services that stand in for the app runtime and the device. Pages reach the browser only through these. */
 export interface PlatformServices {
@@ -25,6 +28,10 @@ export interface PlatformServices {
   history: HistoryService
   permissions: PermissionService
   /** WeChat and Apple sign-in */
+  signin: SigninService
+  /** sharing a link to WeChat or QQ */
+  share: ShareService
+  clipboard: ClipboardService
 }
 
 /**
@@ -38,4 +45,4 @@ export function installPlatform(services: Partial<PlatformServices>): PlatformSe
   return platform
 }
 
-export type { DeviceService, EventBus, HistoryService, HttpTransport, PermissionService, Settings, SqliteService, StorageService, UiService }
+export type { DeviceService, EventBus, HistoryService, HttpTransport, PermissionService, Settings, SigninService, SqliteService, StorageService, UiService }

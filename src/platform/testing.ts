@@ -8,12 +8,15 @@ import { installPlatform } from './index'
 import { createPermissionsDouble } from './permissions/double'
 import { createHistoryDouble } from './router/double'
 import { parseSettings } from './settings/parse'
+import { createSigninDouble } from './signin/double'
 import { createSqliteDouble } from './sqlite/double'
 import type { SqliteService } from './sqlite/types'
 import type { Settings } from './settings/types'
 import { createStatsDouble } from './stats/double'
 import { createMemoryStorage } from './storage/memory'
 import { createUiDouble } from './ui/double'
+import { createShareDouble } from './share/double'
+import { createClipboardDouble } from './clipboard/double'
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8080'
 
@@ -45,5 +48,10 @@ export function installTestPlatform(options: {
   const stats = createStatsDouble()
   const image = createImageDouble()
   installPlatform({ stats: stats.stats, image: image.image })
-  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image }
+  const share = createShareDouble()
+  const clipboard = createClipboardDouble()
+  installPlatform({ share: share.share, clipboard: clipboard.clipboard })
+  const signin = createSigninDouble()
+  installPlatform({ signin: signin.signin })
+  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard }
 }

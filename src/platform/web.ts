@@ -7,10 +7,14 @@ import { appWidth } from './layout'
 import { createWebPermissions } from './permissions/web'
 import { createWebHistory } from './router/web'
 import type { Settings } from './settings/types'
+import { createSandboxSignin } from './signin/sandbox'
+import { createWebSignin } from './signin/web'
 import { createWebSqlite } from './sqlite/web'
 import { createLogStats } from './stats/web'
 import { createWebStorage } from './storage/web'
 import { createWebUi } from './ui/web'
+import { createSandboxShare, createWebShare } from './share/web'
+import { createWebClipboard } from './clipboard/web'
 
 /** Installs the browser implementations of every service. */
 export function installWebPlatform(settings: Settings): PlatformServices {
@@ -27,5 +31,8 @@ export function installWebPlatform(settings: Settings): PlatformServices {
     history: createWebHistory(),
     permissions: createWebPermissions(storage, () => settings),
     sqlite: createWebSqlite(),
+    share: settings.sandbox ? createSandboxShare(() => platform.http, () => platform.settings) : createWebShare(),
+    clipboard: createWebClipboard(),
+    signin: settings.sandbox ? createSandboxSignin(() => platform) : createWebSignin(),
   })
 }

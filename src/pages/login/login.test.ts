@@ -1,0 +1,262 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { CALLER, DEMO_MOBILE, input, openPage, PASSWORD, sentTo, settle, SMS_CODE, startServer, tap, toasts, type, until, type Bench } from '../../components/sign-in/testing'
+import { goLogin } from '../../request/login'
+import { appleShown, guestShown, systemVersion } from './loginOptions'
+
+const LOGIN = 'pages/login/login'
+let app: FastifyInstance
+beforeAll(async () => (app = await startServer()))
+afterAll(() => app.close())
+
+const open = (options: Parameters<typeof openPage>[2] = {}) => openPage(app, LOGIN, options)
+const vm = (b: Bench) => b.stack.top()!.vm!
+const secret = (b: Bench) => input(b, '请输入密码')
+const tabTo = (b: Bench, title: '账户登录' | '验证码登录') => tap(b, title)
+const tick = (b: Bench) => b.top().find('[role="checkbox"]').trigger('click')
+
+describe('tabs and fields', () => {
+  it.each([
+    ['an 11-character phone stays', '13800138000', '13800138000'],
+    ['a shorter phone is cleared', '1380013', ''],
+    ['a longer phone is cleared', '138001380001', ''],
+  ])('switching tabs: %s; the second field is always cleared', async (_, typed, kept) => {
+    const b = await open()
+    await type(b, '请输入手机号', typed)
+    await type(b, '请输入密码', 'abc12345')
+    await tabTo(b, '验证码登录')
+    expect(input(b, '请输入手机号').element.value).toBe(kept)
+    expect(secret(b).element.value).toBe('')
+    expect([input(b, '请输入手机号').attributes('maxlength'), secret(b).attributes('maxlength')]).toEqual(['11', '6'])
+    await tabTo(b, '账户登录')
+    expect([input(b, '请输入手机号').attributes('maxlength'), secret(b).attributes('maxlength')]).toEqual(['30', '30'])
+  })
+
+  it('masks the password whenever its tab is entered (the code shows in clear); the eye still shows it', async () => {
+    const b = await open()
+    expect(secret(b).attributes('type')).toBe('password')
+    await tabTo(b, '验证码登录')
+    expect(secret(b).attributes('type')).toBe('text')
+    await tabTo(b, '账户登录')
+    expect(secret(b).attributes('type')).toBe('password')
+    await tap(b, '显示密码')
+    expect(secret(b).attributes('type')).toBe('text')
+    await tap(b, '隐藏密码')
+    expect(secret(b).attributes('type')).toBe('password')
+  })
+
+  it.each([
+    ['账户登录', '', 'abc123', false],
+    ['账户登录', '1', 'abc12', false],
+    ['账户登录', '1', 'abc123', true],
+    ['验证码登录', '1380013800', '246810', false],
+    ['验证码登录', '13800138000', '24681', false],
+    ['验证码登录', '13800138000', '246810', true],
+  ] as const)('%s with %j and %j: sign-in enabled %j', async (tab, phone, second, enabled) => {
+    const b = await open()
+    if (tab === '验证码登录') await tabTo(b, tab)
+    await type(b, '请输入手机号', phone)
+    await type(b, '请输入密码', second)
+    expect(vm(b).isEnable).toBe(enabled)
+  })
+})
+
+describe('password and SMS-code sign-in', () => {
+  it.each([
+    ['a 5-character password fails the field check before the tick', 'abc12', false, '请输入正确的手机号码和密码'],
+    ['a 6-character password passes it and then needs the tick', 'abc123', false, '请先阅读并同意协议！'],
+  ])('%s', async (_, password, ticked, message) => {
+    const b = await open()
+    await type(b, '请输入手机号', DEMO_MOBILE)
+    await type(b, '请输入密码', password)
+    if (ticked) await tick(b)
+    await tap(b, '登录')
+    expect(toasts(b)).toEqual([message])
+    expect(sentTo(b, 'login')).toEqual([])
+  })
+
+  it('shows the server answer for a wrong password, keeps the fields, then signs in: mask, store, event, back', async () => {
+    const b = await open()
+    const order: string[] = []
+    const { ui, storage, bus } = b
+    const hide = ui.ui.hideLoading
+    ui.ui.hideLoading = () => (order.push('hide'), hide())
+    const set = storage.set.bind(storage)
+    vi.spyOn(storage, 'set').mockImplementation((k, v) => (order.push(`store ${k}`), set(k, v)))
+    bus.on('login', () => order.push(`login, top ${b.stack.top()!.route}`))
+    await type(b, '请输入手机号', DEMO_MOBILE)
+    await type(b, '请输入密码', 'wrong1')
+    await tick(b)
+    await tap(b, '登录')
+    await until(() => toasts(b).length)
+    expect(toasts(b)).toEqual(['手机号或密码错误'])
+    expect(secret(b).element.value).toBe('wrong1')
+    expect(storage.get('info')).toBe('')
+
+    order.length = 0
+    await type(b, '请输入密码', PASSWORD)
+    await tap(b, '登录')
+    await until(() => b.stack.top()!.route === CALLER)
+    expect(order).toEqual(['hide', 'store info', `login, top ${LOGIN}`])
+    expect(storage.get('info')).toMatchObject({ mobile: DEMO_MOBILE, token: expect.any(String) })
+    expect(sentTo(b, 'login')[1]).toMatchObject({ mobile: DEMO_MOBILE, password: PASSWORD })
+  })
+
+  it('sends the code once per countdown, counts down 60 s, then signs in by SMS code', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const b = await open()
+      await tabTo(b, '验证码登录')
+      const button = () => b.top().find('.si-code')
+      await type(b, '请输入手机号', '1380013800')
+      await button().trigger('click')
+      expect(sentTo(b, 'sms')).toEqual([])
+      await type(b, '请输入手机号', DEMO_MOBILE)
+      await button().trigger('click')
+      await button().trigger('click') // a second tap while the first is under way
+      await until(() => button().text() === '60s后重新获取')
+      expect(toasts(b)).toEqual(['验证码发送成功'])
+      await button().trigger('click')
+      vi.advanceTimersByTime(59_000)
+      await settle()
+      expect(button().text()).toBe('1s后重新获取')
+      expect(sentTo(b, 'sms')).toEqual([expect.objectContaining({ mobile: DEMO_MOBILE, scene: 'captcha' })])
+      vi.advanceTimersByTime(1000)
+      await settle()
+      expect(button().text()).toBe('获取验证码')
+      expect(vi.getTimerCount()).toBe(0)
+
+      await type(b, '请输入密码', SMS_CODE)
+      await tick(b)
+      await tap(b, '登录')
+      await until(() => b.stack.top()!.route === CALLER)
+      expect(sentTo(b, 'smsLogin')).toEqual([expect.objectContaining({ mobile: DEMO_MOBILE, smsCode: SMS_CODE })])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('ends the countdown on a tab switch, and its timer goes with the page', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const b = await open()
+      await tabTo(b, '验证码登录')
+      await type(b, '请输入手机号', DEMO_MOBILE)
+      await tap(b, '获取验证码')
+      await until(() => vi.getTimerCount() === 1)
+      await tabTo(b, '账户登录')
+      expect([vm(b).codeNumber, vi.getTimerCount()]).toEqual([0, 0])
+    } finally {
+      vi.useRealTimers()
+    }
+    const b = await open()
+    await tabTo(b, '验证码登录')
+    await type(b, '请输入手机号', DEMO_MOBILE)
+    await tap(b, '获取验证码')
+    const page = b.stack.top()!
+    await until(() => page.timers.size === 1)
+    await tap(b, '返回')
+    await until(() => b.stack.top()!.route === CALLER)
+    expect(page.timers.size).toBe(0)
+  })
+})
+
+describe('WeChat and Apple', () => {
+  it.each([
+    ['WeChat', '微信登录', 'newcomer', { unionid: 'uSbx-newcomer-0002' }, '1'],
+    ['Apple', '通过 Apple 登录', 'apple', { unionid: '000123.sbxapple0001.0001' }, '3'],
+  ])('%s answered with -1 opens phone binding with the identity and the type', async (_, button, identity, info, kind) => {
+    const b = await open({ sandboxSignin: true, device: { platform: 'ios', system: 'iOS 17.5' }, storage: { __sandbox_signin: { wechat: identity, apple: identity } } })
+    await tick(b)
+    await tap(b, button)
+    await until(() => b.stack.top()!.route === 'pages/login/bindPhone/bindPhone')
+    expect(b.stack.top()!.query).toEqual({ info: JSON.stringify(info), type: kind })
+    expect(b.ui.loading).toBeNull()
+    expect(b.storage.get('info')).toBe('')
+  })
+
+  it.each([
+    ['with an examination stored, goes back to the caller', { examId: 12 }, [CALLER]],
+    ['with none, relaunches the examination switch alone', {}, ['pages/index/examList/examList']],
+  ])('a bound WeChat sign-in %s', async (_, storage, stack) => {
+    const b = await open({ sandboxSignin: true, storage: { ...storage, __sandbox_signin: { wechat: 'demo' } } })
+    const logins = vi.fn()
+    b.bus.on('login', logins)
+    await tick(b)
+    await tap(b, '微信登录')
+    await until(() => b.stack.top()!.route !== LOGIN)
+    expect(b.route()).toEqual(stack)
+    expect(logins).toHaveBeenCalledTimes(1)
+    expect(b.storage.get('info')).toMatchObject({ mobile: DEMO_MOBILE })
+  })
+
+  it('asks the provider only after the tick; a refusal shows nothing and keeps the page', async () => {
+    const b = await open()
+    await tap(b, '微信登录')
+    expect([b.signin.asked, toasts(b)]).toEqual([[], ['请先阅读并同意协议！']])
+    await tick(b)
+    b.signin.answer('wechat', { errMsg: 'login:fail cancel', cancelled: true })
+    b.ui.ui.showLoading({ title: 'x' })
+    await tap(b, '微信登录')
+    await settle()
+    expect([b.signin.asked, toasts(b).length, b.ui.loading, b.stack.top()!.route]).toEqual([['wechat'], 1, null, LOGIN])
+    expect(sentTo(b, 'oauth2/login')).toEqual([])
+  })
+})
+
+describe('what the device offers', () => {
+  it.each([
+    ['ios', 'iOS 13.0', 1, true, true],
+    ['ios', 'iOS 12.4', '1', false, true],
+    ['ios', 'iOS 17.5', 0, true, false],
+    ['ios', 'iOS beta', '', false, false],
+    ['android', 'Android 14', 1, false, false],
+  ])('%s %s with is_check %j: Apple %j, guest %j', async (platform, system, is_check, apple, guest) => {
+    expect([appleShown(platform, systemVersion(system)), guestShown(is_check, platform)]).toEqual([apple, guest])
+    const b = await open({ device: { platform: platform as 'ios' | 'android', system }, storage: { is_check } })
+    const texts = b.top().findAll('button').map((el) => el.attributes('aria-label') ?? el.text())
+    expect([texts.includes('通过 Apple 登录'), texts.includes('游客模式'), texts.includes('微信登录')]).toEqual([apple, guest, true])
+  })
+
+  it('signs a guest in by the device id, without the tick, and goes back', async () => {
+    const b = await open({ device: { platform: 'ios', system: 'iOS 17.5' }, storage: { is_check: 1 } })
+    await tap(b, '游客模式')
+    await until(() => b.stack.top()!.route === CALLER)
+    expect(sentTo(b, 'ios/tourist')).toEqual([expect.objectContaining({ nickname: 'test-device-id' })])
+    expect(b.storage.get('info')).toMatchObject({ token: expect.any(String) })
+  })
+})
+
+describe('the gate and the back arrow', () => {
+  it('goLogin opens the login page on top of the caller, once however often it is called', async () => {
+    const b = await openPage(app, 'pages/index/webview/webview')
+    await b.stack.navigateBack()
+    goLogin()
+    goLogin()
+    await until(() => b.stack.top()!.route === LOGIN)
+    await settle()
+    expect(b.route()).toEqual([CALLER, LOGIN])
+    expect(b.stack.top()!.query).toEqual({ lastController: '' })
+  })
+
+  it.each([
+    ['setting', ['pages/mine/mine']],
+    ['mine', [CALLER]],
+    [undefined, [CALLER]],
+  ])('lastController %j: the back arrow leads to %j', async (lastController, stack) => {
+    const b = await open({ query: lastController === undefined ? {} : { lastController } })
+    await tap(b, '返回')
+    await until(() => b.stack.top()!.route !== LOGIN)
+    expect(b.route()).toEqual(stack)
+  })
+
+  it.each([
+    ['注册', 'pages/login/register/register'],
+    ['忘记密码', 'pages/login/forgetPassword/forgetPassword'],
+  ])('"%s" opens %s on top', async (text, route) => {
+    const b = await open()
+    await tap(b, text)
+    await until(() => b.stack.top()!.route === route)
+    expect(b.route()).toEqual([CALLER, LOGIN, route])
+  })
+})
