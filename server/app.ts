@@ -11,6 +11,9 @@ import { contentRoutes } from './routes/content.ts'
 import { examRoutes } from './routes/exam.ts'
 import { pageRoutes } from './routes/pages.ts'
 import { tkRoutes } from './routes/tk.ts'
+import { tkListRoutes } from './routes/tk-lists.ts'
+import { tkModuleRoutes } from './routes/tk-modules.ts'
+import { orderRoutes } from './routes/order.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import type { ServerSettings } from './settings.ts'
 
@@ -75,6 +78,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(contentRoutes(ctx))
       await api.register(pageRoutes)
       await api.register(tkRoutes(ctx))
+      await api.register(tkListRoutes(ctx))
+      await api.register(tkModuleRoutes(ctx))
+      await api.register(orderRoutes(ctx))
       await api.register(authRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
     },

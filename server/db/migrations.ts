@@ -2,6 +2,8 @@ import type { Db } from './index.ts'
 import { seedAuth } from './seed-auth.ts'
 import { seedFoundation } from './seed-foundation.ts'
 import { migratePractice } from './seed-practice.ts'
+import { migrateQuestionBank } from './seed-question-bank.ts'
+import { migrateShop } from './seed-shop.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -96,4 +98,8 @@ export const migrations: Array<(db: Db) => void> = [
   },
   // the question bank: subjects, chapters, questions, papers, records, favourites, notes
   migratePractice,
+  // the question bank's lists: subject lists, chapter trees, paper lists, classes
+  migrateQuestionBank,
+  // the question-bank tab's modules, question products and the server-side cart
+  migrateShop,
 ]

@@ -1,0 +1,64 @@
+import { expect, test, type Page } from '@playwright/test'
+
+const base = () => process.env.E2E_BASE_URL!
+const onTop = (page: Page) => page.locator('.t-page:visible')
+const DEMO = { mobile: '13800138000', password: process.env.TOLVANE_DEMO_PASSWORD || 'demo123456' }
+
+async function signIn(page: Page) {
+  await page.goto(base() + '/#/pages/login/login')
+  const login = onTop(page)
+  await login.locator('input[name=phone]').fill(DEMO.mobile)
+  await login.getByPlaceholder('请输入密码').fill(DEMO.password)
+  await login.getByRole('checkbox', { name: '同意协议' }).tap()
+  await login.getByRole('button', { name: '登录', exact: true }).tap()
+  await expect(page).not.toHaveURL(/#\/pages\/login\/login$/)
+}
+
+/** From the tab bar to the question-bank tab, choosing the examination through the bar's switch. */
+async function openTab(page: Page, exam: string) {
+  await onTop(page).locator('.van-tabbar').getByText('题库', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/pages\/questionIndex\/questionIndex$/)
+  await onTop(page).locator('.qi__exam').tap()
+  await expect(page).toHaveURL(/#\/pages\/index\/examList\/examList$/)
+  await onTop(page).getByText(exam, { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/pages\/questionIndex\/questionIndex$/)
+  await expect(onTop(page).locator('.qi__exam-name')).toHaveText(exam)
+}
+
+test('signed in: the tab shows the modules, and a product of an unbought subject goes into the cart', async ({ page }) => {
+  await signIn(page)
+  await openTab(page, '国家公务员')
+  const tab = onTop(page)
+  await expect(tab.locator('.qi__tile')).toHaveText(['章节练习', '历年真题', '模拟试卷'])
+  await expect(tab.locator('.qi__mode-name')).toHaveText(['每日一练', '高频错题', '自由组卷', '考前密卷'])
+  await expect(tab.locator('.qi__entry-name').first()).toHaveText('做题记录')
+  await expect(tab.locator('.qi__dot')).toHaveCount(2)
+
+  // the products of 申论, which the demo user never bought
+  await page.goto(`${base()}/?device=android#/pages/questionIndex/question_product/question_product?subject_id=1002&subject_name=申论`)
+  const products = onTop(page)
+  await expect(products.locator('.qp__title')).toHaveText('科目题库产品')
+  await expect(products.getByText('科目：申论')).toBeVisible()
+  const card = products.locator('.qp__card').filter({ hasText: '申论题库·年卡' })
+  await expect(card).toContainText('￥159.00')
+  await card.getByRole('button', { name: '立即购买' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/courseSelection\/cart\/cart$/)
+  await expect(onTop(page).locator('.cart__row').filter({ hasText: '申论题库·年卡' })).toContainText('￥159.00')
+})
+
+test('signed out: a gated entry opens the login page and nothing else', async ({ page }) => {
+  await page.goto(base() + '/#/pages/index/index')
+  await openTab(page, '国家公务员')
+  for (const [name, selector] of [
+    ['每日一练', '.qi__mode'],
+    ['我的收藏', '.qi__entry'],
+  ]) {
+    await onTop(page).locator(selector).filter({ hasText: name }).tap()
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/questionIndex\/questionIndex$/)
+  }
+  // the main entries need no account
+  await onTop(page).locator('.qi__tile').filter({ hasText: '历年真题' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/questionIndex\/examtest\/examtest$/)
+})
