@@ -10,6 +10,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     // server tests and the SQLite engine run under plain Node: `// @vitest-environment node`
     restoreMocks: true,
+    setupFiles: ['./vitest.setup.ts'],
     // the diagnostic log of passing tests is noise; a failing test still shows it
     silent: 'passed-only',
   },

@@ -12,6 +12,8 @@ import type { StorageService } from './storage/types'
 import type { UiService } from './ui/types'
 import type { ShareService } from './share/types'
 import type { ClipboardService } from './clipboard/types'
+import type { AudioService } from './audio/types'
+import type { KeyboardService } from './keyboard/types'
 
 /** The services that stand in for the app runtime and the device. Pages reach the browser only through these. */
 export interface PlatformServices {
@@ -32,6 +34,9 @@ export interface PlatformServices {
   /** sharing a link to WeChat or QQ */
   share: ShareService
   clipboard: ClipboardService
+  /** the audio player of listening questions, one per page */
+  audio: AudioService
+  keyboard: KeyboardService
 }
 
 /**

@@ -17,6 +17,8 @@ import { createMemoryStorage } from './storage/memory'
 import { createUiDouble } from './ui/double'
 import { createShareDouble } from './share/double'
 import { createClipboardDouble } from './clipboard/double'
+import { createAudioDouble } from './audio/double'
+import { createKeyboardDouble } from './keyboard/double'
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8080'
 
@@ -53,5 +55,7 @@ export function installTestPlatform(options: {
   installPlatform({ share: share.share, clipboard: clipboard.clipboard })
   const signin = createSigninDouble()
   installPlatform({ signin: signin.signin })
+  // reached as `platform.audio as AudioDouble` and `platform.keyboard as KeyboardDouble`
+  installPlatform({ audio: createAudioDouble(), keyboard: createKeyboardDouble() })
   return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard }
 }

@@ -15,6 +15,8 @@ import { createWebStorage } from './storage/web'
 import { createWebUi } from './ui/web'
 import { createSandboxShare, createWebShare } from './share/web'
 import { createWebClipboard } from './clipboard/web'
+import { createWebAudio } from './audio/web'
+import { createWebKeyboard } from './keyboard/web'
 
 /** Installs the browser implementations of every service. */
 export function installWebPlatform(settings: Settings): PlatformServices {
@@ -33,6 +35,8 @@ export function installWebPlatform(settings: Settings): PlatformServices {
     sqlite: createWebSqlite(),
     share: settings.sandbox ? createSandboxShare(() => platform.http, () => platform.settings) : createWebShare(),
     clipboard: createWebClipboard(),
+    audio: createWebAudio(),
+    keyboard: createWebKeyboard(),
     signin: settings.sandbox ? createSandboxSignin(() => platform) : createWebSignin(),
   })
 }
