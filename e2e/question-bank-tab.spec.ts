@@ -1,18 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-
-const base = () => process.env.E2E_BASE_URL!
-const onTop = (page: Page) => page.locator('.t-page:visible')
-const DEMO = { mobile: '13800138000', password: process.env.TOLVANE_DEMO_PASSWORD || 'demo123456' }
-
-async function signIn(page: Page) {
-  await page.goto(base() + '/#/pages/login/login')
-  const login = onTop(page)
-  await login.locator('input[name=phone]').fill(DEMO.mobile)
-  await login.getByPlaceholder('请输入密码').fill(DEMO.password)
-  await login.getByRole('checkbox', { name: '同意协议' }).tap()
-  await login.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect(page).not.toHaveURL(/#\/pages\/login\/login$/)
-}
+import { base, onTop, signIn } from './support'
 
 /** From the tab bar to the question-bank tab, choosing the examination through the bar's switch. */
 async function openTab(page: Page, exam: string) {

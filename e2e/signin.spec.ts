@@ -1,9 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
+import { base, CODE, DEMO, onTop } from './support'
 
-const base = () => process.env.E2E_BASE_URL!
-const DEMO = { mobile: '13800138000', password: 'demo123456' }
-const CODE = '246810'
-const onTop = (page: Page) => page.locator('.t-page:visible')
 const field = (page: Page, placeholder: string) => onTop(page).getByPlaceholder(placeholder, { exact: true })
 const button = (page: Page, name: string) => onTop(page).getByRole('button', { name, exact: true })
 const toast = (page: Page, text: string) => expect(page.locator('.t-toast__text')).toHaveText(text)

@@ -1,34 +1,19 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { appSign } from '../src/request/sign'
-import { buildServer } from './app'
 import { SANDBOX_IDENTITIES, SERVICE_PHONES } from './db/seed-auth'
 import { DEMO_MOBILE } from './db/seed-foundation'
-import { readSettings } from './settings'
+import { demoServer, signedHeaders, TEST_PASSWORD as PASSWORD } from './testing'
 
 const CODE = '246810'
-const PASSWORD = 'demo-pass'
 const { wechat, apple } = SANDBOX_IDENTITIES
 
-const serverWith = (env: Record<string, string> = {}) =>
-  buildServer({
-    settings: readSettings({
-      TOLVANE_DATA_DIR: mkdtempSync(join(tmpdir(), 'tolvane-auth-')),
-      TOLVANE_DEMO_PASSWORD: PASSWORD,
-      TOLVANE_SMS_CODE: CODE,
-      ...env,
-    }),
-  })
+const serverWith = (env: Record<string, string> = {}) => demoServer({ TOLVANE_SMS_CODE: CODE, ...env })
 
 /** Sends a request as the app's client does: signed, with the common parameters under the fields. */
 function client(app: FastifyInstance) {
   const send = async (method: 'POST' | 'PUT' | 'GET', url: string, fields: Record<string, unknown> = {}, token = '') => {
-    const ts = Math.floor(Date.now() / 1000)
-    const headers = { 'content-type': 'application/json', ts: String(ts), apptoken: token, appsign: appSign(ts, token) }
+    const headers = signedHeaders(token)
     const payload = { new_version: 1, client: 3, v: '1.2', device_id: 'dev-1', device_brand: 'x', device_system: 'Android 14', ...fields }
     const res = await app.inject({ method, url: `/api/${url}`, headers, ...(method === 'GET' ? {} : { payload }) })
     return res.json()

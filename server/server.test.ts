@@ -10,14 +10,9 @@ import { checkSignature, requireUser } from './auth'
 import { DEMO_MOBILE } from './db/seed-foundation'
 import { verifyPassword } from './passwords'
 import { checkSettings, readSettings } from './settings'
+import { signedHeaders as signed, testSettings as settingsFor } from './testing'
 
 const freshDir = () => mkdtempSync(join(tmpdir(), 'tolvane-srv-'))
-const settingsFor = (env: Record<string, string> = {}) =>
-  readSettings({ TOLVANE_DATA_DIR: freshDir(), TOLVANE_DEMO_PASSWORD: 'demo-pass', TOLVANE_SMS_CODE: '111111', ...env })
-
-function signed(token = '', ts = Math.floor(Date.now() / 1000)) {
-  return { 'content-type': 'application/json', ts: String(ts), apptoken: token, appsign: appSign(ts, token) }
-}
 
 describe('signature check', () => {
   const now = 1767225600

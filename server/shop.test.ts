@@ -1,45 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { appSign } from '../src/request/sign'
-import { buildServer } from './app'
-import { DEMO_MOBILE } from './db/seed-foundation'
 import { DEMO_SUBJECTS as S } from './db/seed-practice'
 import { DEMO_PRODUCTS as P, EXAM_WITHOUT_BANK } from './db/seed-shop'
-import { readSettings } from './settings'
+import { startTestServer, type TestServer } from './testing'
 
-let app: FastifyInstance
+let app: TestServer['app']
 let demo: string
 let other: string
-
-function headers(token: string) {
-  const ts = Math.floor(Date.now() / 1000)
-  return { 'content-type': 'application/json', ts: String(ts), apptoken: token, appsign: appSign(ts, token) }
-}
-
-async function get(path: string, token = demo) {
-  const res = await app.inject({ method: 'GET', url: `/api/${path}?new_version=1&client=3`, headers: headers(token) })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
-
-async function post(path: string, body: object, token = demo) {
-  const res = await app.inject({ method: 'POST', url: `/api/${path}`, headers: headers(token), payload: { new_version: 1, client: 3, ...body } })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
+let get: TestServer['get']
+let post: TestServer['post']
 
 beforeAll(async () => {
-  const settings = readSettings({ TOLVANE_DATA_DIR: mkdtempSync(join(tmpdir(), 'tolvane-shop-')), TOLVANE_DEMO_PASSWORD: 'demo-pass', TOLVANE_SMS_CODE: '111111' })
-  app = await buildServer({ settings })
-  const { db } = app.ctx
-  const demoId = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id
-  const otherId = Number(db.prepare("INSERT INTO users (mobile, nickname, username, created_at) VALUES ('13900139000', '另一位学员', '13900139000', 0)").run().lastInsertRowid)
-  demo = app.ctx.sessions.issue(demoId)
-  other = app.ctx.sessions.issue(otherId)
+  ;({ app, demo, other, get, post } = await startTestServer({ httpOk: true }))
 })
 afterAll(() => app.close())
 

@@ -1,41 +1,18 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { appSign } from '../src/request/sign'
-import { buildServer } from './app'
-import { DEMO_MOBILE } from './db/seed-foundation'
 import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from './db/seed-practice'
 import { DEMO_LISTS as L } from './db/seed-question-bank'
-import { readSettings } from './settings'
+import { startTestServer, type TestServer } from './testing'
 
-let app: FastifyInstance
+let app: TestServer['app']
 let demo: string
 let other: string
-
-function headers(token: string) {
-  const ts = Math.floor(Date.now() / 1000)
-  return { 'content-type': 'application/json', ts: String(ts), apptoken: token, appsign: appSign(ts, token) }
-}
-
-async function get(path: string, token = demo) {
-  const sep = path.includes('?') ? '&' : '?'
-  const res = await app.inject({ method: 'GET', url: `/api/${path}${sep}new_version=1&client=3`, headers: headers(token) })
-  return res.json()
-}
+let get: TestServer['get']
 
 const ids = (list: Array<{ id: number }>) => list.map((e) => e.id)
 
 beforeAll(async () => {
-  const settings = readSettings({ TOLVANE_DATA_DIR: mkdtempSync(join(tmpdir(), 'tolvane-lists-')), TOLVANE_DEMO_PASSWORD: 'demo-pass', TOLVANE_SMS_CODE: '111111' })
-  app = await buildServer({ settings })
-  const { db } = app.ctx
-  const demoId = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id
-  const otherId = Number(db.prepare("INSERT INTO users (mobile, nickname, username, created_at) VALUES ('13900139001', '另一位学员', '13900139001', 0)").run().lastInsertRowid)
-  demo = app.ctx.sessions.issue(demoId)
-  other = app.ctx.sessions.issue(otherId)
+  ;({ app, demo, other, get } = await startTestServer())
 })
 afterAll(() => app.close())
 

@@ -1,52 +1,29 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, readFileSync, statSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { appSign } from '../src/request/sign'
-import { buildServer } from './app'
 import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from './db/seed-practice'
-import { DEMO_MOBILE } from './db/seed-foundation'
 import { DEMO_MEDIA_DIR, demoMedia } from './media'
-import { readSettings } from './settings'
+import { startTestServer, type TestServer } from './testing'
 
 interface Question { id: number; no: number; type: number; [k: string]: unknown }
 interface Group { id: number; name: string; score: number; scene: number; children: Question[] }
 
-const COMMON = 'new_version=18&client=android&v=1.2&device_id=dev-1&device_brand=Pixel%207&device_system=Android%2014'
+// the common parameters as the Android client sends them
+const COMMON = { new_version: 18, client: 'android', v: '1.2', device_id: 'dev-1', device_brand: 'Pixel 7', device_system: 'Android 14' }
 const DAY = 86400
 const today = Math.floor(Date.now() / 1000 / DAY) * DAY
 
-let app: FastifyInstance
+let app: TestServer['app']
 let demo: string
 let other: string
-
-function headers(token: string) {
-  const ts = Math.floor(Date.now() / 1000)
-  return { 'content-type': 'application/json', ts: String(ts), apptoken: token, appsign: appSign(ts, token) }
-}
-
-async function get(path: string, token = demo) {
-  const res = await app.inject({ method: 'GET', url: `/api/${path}?${COMMON}`, headers: headers(token) })
-  return res.json()
-}
-
-async function post(path: string, body: object, token = demo) {
-  const res = await app.inject({ method: 'POST', url: `/api/${path}`, headers: headers(token), payload: { ...body, new_version: 18, client: 'android' } })
-  return res.json()
-}
+let get: TestServer['get']
+let post: TestServer['post']
 
 const flat = (groups: Group[]) => groups.flatMap((g) => g.children)
 
 beforeAll(async () => {
-  const settings = readSettings({ TOLVANE_DATA_DIR: mkdtempSync(join(tmpdir(), 'tolvane-tk-')), TOLVANE_DEMO_PASSWORD: 'demo-pass', TOLVANE_SMS_CODE: '111111' })
-  app = await buildServer({ settings })
-  const { db } = app.ctx
-  const demoId = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id
-  const otherId = Number(db.prepare("INSERT INTO users (mobile, nickname, username, created_at) VALUES ('13900139000', '另一位学员', '13900139000', 0)").run().lastInsertRowid)
-  demo = app.ctx.sessions.issue(demoId)
-  other = app.ctx.sessions.issue(otherId)
+  ;({ app, demo, other, get, post } = await startTestServer({ common: COMMON }))
 })
 afterAll(() => app.close())
 

@@ -4,7 +4,7 @@ import { createEventBus } from './events/emitter'
 import { createScriptedTransport } from './http/inject'
 import { createImageDouble } from './image/double'
 import type { HttpTransport } from './http/types'
-import { installPlatform } from './index'
+import { installPlatform, type PlatformServices } from './index'
 import { createPermissionsDouble } from './permissions/double'
 import { createHistoryDouble } from './router/double'
 import { parseSettings } from './settings/parse'
@@ -46,16 +46,31 @@ export function installTestPlatform(options: {
   const sqlite = options.sqlite ?? createSqliteDouble()
   const history = createHistoryDouble(options.address)
   const permissions = createPermissionsDouble()
-  installPlatform({ storage, ui: ui.ui, bus, http, settings, device: device.device, sqlite, history: history.history, permissions: permissions.permissions })
   const stats = createStatsDouble()
   const image = createImageDouble()
-  installPlatform({ stats: stats.stats, image: image.image })
   const share = createShareDouble()
   const clipboard = createClipboardDouble()
-  installPlatform({ share: share.share, clipboard: clipboard.clipboard })
   const signin = createSigninDouble()
-  installPlatform({ signin: signin.signin })
-  // reached as `platform.audio as AudioDouble` and `platform.keyboard as KeyboardDouble`
-  installPlatform({ audio: createAudioDouble(), keyboard: createKeyboardDouble() })
+  // the whole contract, so that a service added without a double fails the type check
+  const services: PlatformServices = {
+    storage,
+    ui: ui.ui,
+    bus,
+    http,
+    settings,
+    device: device.device,
+    sqlite,
+    history: history.history,
+    permissions: permissions.permissions,
+    stats: stats.stats,
+    image: image.image,
+    share: share.share,
+    clipboard: clipboard.clipboard,
+    signin: signin.signin,
+    // reached as `platform.audio as AudioDouble` and `platform.keyboard as KeyboardDouble`
+    audio: createAudioDouble(),
+    keyboard: createKeyboardDouble(),
+  }
+  installPlatform(services)
   return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment-options {"settings":{"navigation":{"disableChildFrameNavigation":true}}}
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { answering, demoServer, settle, startApp, stopApp } from './testing'
+import { answering, closeBench, demoServer, openBench, settle } from '../../testing/pageBench'
 
 const EXAM = JSON.stringify({ id: 101, name: '国家公务员', domain: 'gwy', pid: 1 })
 const AD = { id: 1, path: 'http://127.0.0.1:8080/static/imgs/guidePages/ad01.png', link: 'http://127.0.0.1:8080/api/pages/activity?from=ad&x=1' }
@@ -14,7 +14,7 @@ let server: FastifyInstance
 beforeAll(async () => (server = await demoServer()))
 afterAll(() => server.close())
 afterEach(() => {
-  stopApp()
+  closeBench()
   vi.useRealTimers()
 })
 
@@ -28,27 +28,27 @@ describe('a start of the app', () => {
     ['a stored advert without a picture counts as none', { first_falg: '1', examDic: EXAM, adDic: { path: '', link: 'x' } }, [HOME], false, ['user/cs', 'intro-banners']],
     ['a first_falg other than the text "1" still shows the slides', { first_falg: 1, examDic: EXAM }, [GUIDE], true, ['user/cs']],
   ])('%s', async (_name, storage, routes, slides, asked) => {
-    const app = await startApp({ http: answering(server), storage })
+    const app = await openBench({ http: answering(server), storage })
     expect(app.routes()).toEqual(routes)
     expect(app.wrapper.find('.guide__slide').exists()).toBe(slides)
     expect(paths(app.http.sent).filter((p) => p !== 'exam/index' || asked.includes(p)).sort()).toEqual([...asked].sort())
   })
 
   it('stores the customer-service record and the first advert for the next start', async () => {
-    const app = await startApp({ http: answering(server), storage: { first_falg: '1', examDic: EXAM } })
+    const app = await openBench({ http: answering(server), storage: { first_falg: '1', examDic: EXAM } })
     expect(app.storage.get('serviceData')).toMatchObject({ link: expect.stringMatching(/\/api\/pages\/service$/) })
     expect(app.storage.get('adDic')).toMatchObject({ path: expect.stringMatching(/\/static\/imgs\/guidePages\/ad01\.png$/) })
   })
 
   it('keeps serviceData when user/cs fails', async () => {
-    const app = await startApp({ http: answering(server, { 'user/cs': { code: 500, info: 'x', data: {} } }), storage: { serviceData: { link: 'old' } } })
+    const app = await openBench({ http: answering(server, { 'user/cs': { code: 500, info: 'x', data: {} } }), storage: { serviceData: { link: 'old' } } })
     expect(app.storage.get('serviceData')).toEqual({ link: 'old' })
   })
 })
 
 describe('the slides', () => {
   it.each(['跳过', '立即学习'])('"%s" stores first_falg and opens the examination choice', async (button) => {
-    const app = await startApp({ http: answering(server) })
+    const app = await openBench({ http: answering(server) })
     const texts = app.wrapper.findAll('.guide__slide').map((s) => s.text())
     expect(texts).toEqual(['Tolvane让千万学员取得证书，拥有美好生活！', '精选课程精品课程，你想学的这里都有！', '智能题库无限更新，随时随地随心刷！'])
     expect(app.wrapper.find('.guide__start').exists()).toBe(false)
@@ -66,7 +66,7 @@ describe('the launch advert', () => {
   const start = (storage: Record<string, unknown>, answers: Record<string, unknown> = {}) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
     const http = answering(null, { 'user/cs': { code: 200, data: {} }, 'intro-banners': { code: 200, data: [AD] }, ...answers })
-    return startApp({ http, storage: { first_falg: '1', adDic: AD, ...storage } })
+    return openBench({ http, storage: { first_falg: '1', adDic: AD, ...storage } })
   }
   const skipText = (app: Awaited<ReturnType<typeof start>>) => app.wrapper.find('.guide__skip--ad').text()
 

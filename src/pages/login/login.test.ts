@@ -1,18 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { CALLER, DEMO_MOBILE, input, openPage, PASSWORD, sentTo, settle, SMS_CODE, startServer, tap, toasts, type, until, type Bench } from '../../components/sign-in/testing'
+import { CALLER, DEMO_MOBILE, openSignIn, PASSWORD, settle, signInServer, SMS_CODE, until, type Bench } from '../../testing/pageBench'
 import { goLogin } from '../../request/login'
 import { appleShown, guestShown, systemVersion } from './loginOptions'
 
 const LOGIN = 'pages/login/login'
 let app: FastifyInstance
-beforeAll(async () => (app = await startServer()))
+beforeAll(async () => (app = await signInServer()))
 afterAll(() => app.close())
 
-const open = (options: Parameters<typeof openPage>[2] = {}) => openPage(app, LOGIN, options)
+const open = (options: Parameters<typeof openSignIn>[2] = {}) => openSignIn(app, LOGIN, options)
 const vm = (b: Bench) => b.stack.top()!.vm!
-const secret = (b: Bench) => input(b, '请输入密码')
-const tabTo = (b: Bench, title: '账户登录' | '验证码登录') => tap(b, title)
+const secret = (b: Bench) => b.input('请输入密码')
+const tabTo = (b: Bench, title: '账户登录' | '验证码登录') => b.press(title)
 const tick = (b: Bench) => b.top().find('[role="checkbox"]').trigger('click')
 
 describe('tabs and fields', () => {
@@ -22,14 +22,14 @@ describe('tabs and fields', () => {
     ['a longer phone is cleared', '138001380001', ''],
   ])('switching tabs: %s; the second field is always cleared', async (_, typed, kept) => {
     const b = await open()
-    await type(b, '请输入手机号', typed)
-    await type(b, '请输入密码', 'abc12345')
+    await b.type('请输入手机号', typed)
+    await b.type('请输入密码', 'abc12345')
     await tabTo(b, '验证码登录')
-    expect(input(b, '请输入手机号').element.value).toBe(kept)
+    expect(b.input('请输入手机号').element.value).toBe(kept)
     expect(secret(b).element.value).toBe('')
-    expect([input(b, '请输入手机号').attributes('maxlength'), secret(b).attributes('maxlength')]).toEqual(['11', '6'])
+    expect([b.input('请输入手机号').attributes('maxlength'), secret(b).attributes('maxlength')]).toEqual(['11', '6'])
     await tabTo(b, '账户登录')
-    expect([input(b, '请输入手机号').attributes('maxlength'), secret(b).attributes('maxlength')]).toEqual(['30', '30'])
+    expect([b.input('请输入手机号').attributes('maxlength'), secret(b).attributes('maxlength')]).toEqual(['30', '30'])
   })
 
   it('masks the password whenever its tab is entered (the code shows in clear); the eye still shows it', async () => {
@@ -39,9 +39,9 @@ describe('tabs and fields', () => {
     expect(secret(b).attributes('type')).toBe('text')
     await tabTo(b, '账户登录')
     expect(secret(b).attributes('type')).toBe('password')
-    await tap(b, '显示密码')
+    await b.press('显示密码')
     expect(secret(b).attributes('type')).toBe('text')
-    await tap(b, '隐藏密码')
+    await b.press('隐藏密码')
     expect(secret(b).attributes('type')).toBe('password')
   })
 
@@ -55,8 +55,8 @@ describe('tabs and fields', () => {
   ] as const)('%s with %j and %j: sign-in enabled %j', async (tab, phone, second, enabled) => {
     const b = await open()
     if (tab === '验证码登录') await tabTo(b, tab)
-    await type(b, '请输入手机号', phone)
-    await type(b, '请输入密码', second)
+    await b.type('请输入手机号', phone)
+    await b.type('请输入密码', second)
     expect(vm(b).isEnable).toBe(enabled)
   })
 })
@@ -67,12 +67,12 @@ describe('password and SMS-code sign-in', () => {
     ['a 6-character password passes it and then needs the tick', 'abc123', false, '请先阅读并同意协议！'],
   ])('%s', async (_, password, ticked, message) => {
     const b = await open()
-    await type(b, '请输入手机号', DEMO_MOBILE)
-    await type(b, '请输入密码', password)
+    await b.type('请输入手机号', DEMO_MOBILE)
+    await b.type('请输入密码', password)
     if (ticked) await tick(b)
-    await tap(b, '登录')
-    expect(toasts(b)).toEqual([message])
-    expect(sentTo(b, 'login')).toEqual([])
+    await b.press('登录')
+    expect(b.toasts()).toEqual([message])
+    expect(b.sentTo('login')).toEqual([])
   })
 
   it('shows the server answer for a wrong password, keeps the fields, then signs in: mask, store, event, back', async () => {
@@ -84,22 +84,22 @@ describe('password and SMS-code sign-in', () => {
     const set = storage.set.bind(storage)
     vi.spyOn(storage, 'set').mockImplementation((k, v) => (order.push(`store ${k}`), set(k, v)))
     bus.on('login', () => order.push(`login, top ${b.stack.top()!.route}`))
-    await type(b, '请输入手机号', DEMO_MOBILE)
-    await type(b, '请输入密码', 'wrong1')
+    await b.type('请输入手机号', DEMO_MOBILE)
+    await b.type('请输入密码', 'wrong1')
     await tick(b)
-    await tap(b, '登录')
-    await until(() => toasts(b).length)
-    expect(toasts(b)).toEqual(['手机号或密码错误'])
+    await b.press('登录')
+    await until(() => b.toasts().length)
+    expect(b.toasts()).toEqual(['手机号或密码错误'])
     expect(secret(b).element.value).toBe('wrong1')
     expect(storage.get('info')).toBe('')
 
     order.length = 0
-    await type(b, '请输入密码', PASSWORD)
-    await tap(b, '登录')
+    await b.type('请输入密码', PASSWORD)
+    await b.press('登录')
     await until(() => b.stack.top()!.route === CALLER)
     expect(order).toEqual(['hide', 'store info', `login, top ${LOGIN}`])
     expect(storage.get('info')).toMatchObject({ mobile: DEMO_MOBILE, token: expect.any(String) })
-    expect(sentTo(b, 'login')[1]).toMatchObject({ mobile: DEMO_MOBILE, password: PASSWORD })
+    expect(b.sentTo('login')[1]).toMatchObject({ mobile: DEMO_MOBILE, password: PASSWORD })
   })
 
   it('sends the code once per countdown, counts down 60 s, then signs in by SMS code', async () => {
@@ -108,29 +108,29 @@ describe('password and SMS-code sign-in', () => {
       const b = await open()
       await tabTo(b, '验证码登录')
       const button = () => b.top().find('.si-code')
-      await type(b, '请输入手机号', '1380013800')
+      await b.type('请输入手机号', '1380013800')
       await button().trigger('click')
-      expect(sentTo(b, 'sms')).toEqual([])
-      await type(b, '请输入手机号', DEMO_MOBILE)
+      expect(b.sentTo('sms')).toEqual([])
+      await b.type('请输入手机号', DEMO_MOBILE)
       await button().trigger('click')
       await button().trigger('click') // a second tap while the first is under way
       await until(() => button().text() === '60s后重新获取')
-      expect(toasts(b)).toEqual(['验证码发送成功'])
+      expect(b.toasts()).toEqual(['验证码发送成功'])
       await button().trigger('click')
       vi.advanceTimersByTime(59_000)
       await settle()
       expect(button().text()).toBe('1s后重新获取')
-      expect(sentTo(b, 'sms')).toEqual([expect.objectContaining({ mobile: DEMO_MOBILE, scene: 'captcha' })])
+      expect(b.sentTo('sms')).toEqual([expect.objectContaining({ mobile: DEMO_MOBILE, scene: 'captcha' })])
       vi.advanceTimersByTime(1000)
       await settle()
       expect(button().text()).toBe('获取验证码')
       expect(vi.getTimerCount()).toBe(0)
 
-      await type(b, '请输入密码', SMS_CODE)
+      await b.type('请输入密码', SMS_CODE)
       await tick(b)
-      await tap(b, '登录')
+      await b.press('登录')
       await until(() => b.stack.top()!.route === CALLER)
-      expect(sentTo(b, 'smsLogin')).toEqual([expect.objectContaining({ mobile: DEMO_MOBILE, smsCode: SMS_CODE })])
+      expect(b.sentTo('smsLogin')).toEqual([expect.objectContaining({ mobile: DEMO_MOBILE, smsCode: SMS_CODE })])
     } finally {
       vi.useRealTimers()
     }
@@ -141,8 +141,8 @@ describe('password and SMS-code sign-in', () => {
     try {
       const b = await open()
       await tabTo(b, '验证码登录')
-      await type(b, '请输入手机号', DEMO_MOBILE)
-      await tap(b, '获取验证码')
+      await b.type('请输入手机号', DEMO_MOBILE)
+      await b.press('获取验证码')
       await until(() => vi.getTimerCount() === 1)
       await tabTo(b, '账户登录')
       expect([vm(b).codeNumber, vi.getTimerCount()]).toEqual([0, 0])
@@ -151,11 +151,11 @@ describe('password and SMS-code sign-in', () => {
     }
     const b = await open()
     await tabTo(b, '验证码登录')
-    await type(b, '请输入手机号', DEMO_MOBILE)
-    await tap(b, '获取验证码')
+    await b.type('请输入手机号', DEMO_MOBILE)
+    await b.press('获取验证码')
     const page = b.stack.top()!
     await until(() => page.timers.size === 1)
-    await tap(b, '返回')
+    await b.press('返回')
     await until(() => b.stack.top()!.route === CALLER)
     expect(page.timers.size).toBe(0)
   })
@@ -168,7 +168,7 @@ describe('WeChat and Apple', () => {
   ])('%s answered with -1 opens phone binding with the identity and the type', async (_, button, identity, info, kind) => {
     const b = await open({ sandboxSignin: true, device: { platform: 'ios', system: 'iOS 17.5' }, storage: { __sandbox_signin: { wechat: identity, apple: identity } } })
     await tick(b)
-    await tap(b, button)
+    await b.press(button)
     await until(() => b.stack.top()!.route === 'pages/login/bindPhone/bindPhone')
     expect(b.stack.top()!.query).toEqual({ info: JSON.stringify(info), type: kind })
     expect(b.ui.loading).toBeNull()
@@ -183,24 +183,24 @@ describe('WeChat and Apple', () => {
     const logins = vi.fn()
     b.bus.on('login', logins)
     await tick(b)
-    await tap(b, '微信登录')
+    await b.press('微信登录')
     await until(() => b.stack.top()!.route !== LOGIN)
-    expect(b.route()).toEqual(stack)
+    expect(b.routes()).toEqual(stack)
     expect(logins).toHaveBeenCalledTimes(1)
     expect(b.storage.get('info')).toMatchObject({ mobile: DEMO_MOBILE })
   })
 
   it('asks the provider only after the tick; a refusal shows nothing and keeps the page', async () => {
     const b = await open()
-    await tap(b, '微信登录')
-    expect([b.signin.asked, toasts(b)]).toEqual([[], ['请先阅读并同意协议！']])
+    await b.press('微信登录')
+    expect([b.signin.asked, b.toasts()]).toEqual([[], ['请先阅读并同意协议！']])
     await tick(b)
     b.signin.answer('wechat', { errMsg: 'login:fail cancel', cancelled: true })
     b.ui.ui.showLoading({ title: 'x' })
-    await tap(b, '微信登录')
+    await b.press('微信登录')
     await settle()
-    expect([b.signin.asked, toasts(b).length, b.ui.loading, b.stack.top()!.route]).toEqual([['wechat'], 1, null, LOGIN])
-    expect(sentTo(b, 'oauth2/login')).toEqual([])
+    expect([b.signin.asked, b.toasts().length, b.ui.loading, b.stack.top()!.route]).toEqual([['wechat'], 1, null, LOGIN])
+    expect(b.sentTo('oauth2/login')).toEqual([])
   })
 })
 
@@ -220,22 +220,22 @@ describe('what the device offers', () => {
 
   it('signs a guest in by the device id, without the tick, and goes back', async () => {
     const b = await open({ device: { platform: 'ios', system: 'iOS 17.5' }, storage: { is_check: 1 } })
-    await tap(b, '游客模式')
+    await b.press('游客模式')
     await until(() => b.stack.top()!.route === CALLER)
-    expect(sentTo(b, 'ios/tourist')).toEqual([expect.objectContaining({ nickname: 'test-device-id' })])
+    expect(b.sentTo('ios/tourist')).toEqual([expect.objectContaining({ nickname: 'test-device-id' })])
     expect(b.storage.get('info')).toMatchObject({ token: expect.any(String) })
   })
 })
 
 describe('the gate and the back arrow', () => {
   it('goLogin opens the login page on top of the caller, once however often it is called', async () => {
-    const b = await openPage(app, 'pages/index/webview/webview')
+    const b = await openSignIn(app, 'pages/index/webview/webview')
     await b.stack.navigateBack()
     goLogin()
     goLogin()
     await until(() => b.stack.top()!.route === LOGIN)
     await settle()
-    expect(b.route()).toEqual([CALLER, LOGIN])
+    expect(b.routes()).toEqual([CALLER, LOGIN])
     expect(b.stack.top()!.query).toEqual({ lastController: '' })
   })
 
@@ -245,9 +245,9 @@ describe('the gate and the back arrow', () => {
     [undefined, [CALLER]],
   ])('lastController %j: the back arrow leads to %j', async (lastController, stack) => {
     const b = await open({ query: lastController === undefined ? {} : { lastController } })
-    await tap(b, '返回')
+    await b.press('返回')
     await until(() => b.stack.top()!.route !== LOGIN)
-    expect(b.route()).toEqual(stack)
+    expect(b.routes()).toEqual(stack)
   })
 
   it.each([
@@ -255,8 +255,8 @@ describe('the gate and the back arrow', () => {
     ['忘记密码', 'pages/login/forgetPassword/forgetPassword'],
   ])('"%s" opens %s on top', async (text, route) => {
     const b = await open()
-    await tap(b, text)
+    await b.press(text)
     await until(() => b.stack.top()!.route === route)
-    expect(b.route()).toEqual([CALLER, LOGIN, route])
+    expect(b.routes()).toEqual([CALLER, LOGIN, route])
   })
 })

@@ -5,7 +5,7 @@ import { createInjectTransport } from '../../platform/http/inject'
 import type { HttpRequest, HttpResponse, HttpTransport } from '../../platform/http/types'
 import { navigateBack, navigateTo } from '../../platform/router'
 import { inGroups, readModules } from './modules'
-import { closeApp, demoInfo, demoServer, examDic, openApp, settle } from './shopTesting'
+import { closeBench, demoServer, demoSession, examDic, injectTransport, openBench, settle } from '../../testing/pageBench'
 
 const TAB = 'pages/questionIndex/questionIndex'
 const LOGIN = 'pages/login/login'
@@ -20,9 +20,9 @@ beforeAll(async () => {
   row.run(108, 'records', 'unknown', '未知入口', 9)
 })
 afterAll(() => app.close())
-afterEach(closeApp)
+afterEach(closeBench)
 
-const tab = (storage: Record<string, unknown> = {}, http?: HttpTransport) => openApp(app, { address: TAB, storage, http })
+const tab = (storage: Record<string, unknown> = {}, http?: HttpTransport) => openBench({ address: TAB, storage, http: http ?? injectTransport(app) })
 type Tab = Awaited<ReturnType<typeof tab>>
 const shown = (t: Tab) => ({
   exam: t.top().find('.qi__exam-name').text(),
@@ -105,7 +105,7 @@ describe('the modules, loaded on every show', () => {
 })
 
 describe('tapping an entry', () => {
-  const signedIn = () => ({ examDic: examDic(101, '国家公务员'), info: demoInfo(app) })
+  const signedIn = () => ({ examDic: examDic(101, '国家公务员'), info: demoSession(app) })
 
   it.each([
     ['.qi__tile', '章节练习', '/pages/questionIndex/section/section', { examType: '3' }],
@@ -135,7 +135,7 @@ describe('tapping an entry', () => {
     ['a practice mode with a key of another block', '.qi__mode-name', '放错的章节练习'],
     ['a personal entry with an unknown key', '.qi__entry-name', '未知入口'],
   ])('signed in, %s does nothing', async (_, selector, name) => {
-    const t = await tab({ examDic: examDic(108, '银行招聘'), info: demoInfo(app) })
+    const t = await tab({ examDic: examDic(108, '银行招聘'), info: demoSession(app) })
     await t.tap(name, selector)
     expect(t.routes()).toEqual([TAB])
   })

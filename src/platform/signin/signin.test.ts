@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { startServer } from '../../components/sign-in/testing'
+import { signInServer } from '../../testing/pageBench'
 import { createInjectTransport } from '../http/inject'
 import { parseSettings } from '../settings/parse'
 import { createMemoryStorage } from '../storage/memory'
@@ -11,7 +11,7 @@ import { SANDBOX_SIGNIN_KEY } from './types'
 import { createWebSignin } from './web'
 
 let app: FastifyInstance
-beforeAll(async () => (app = await startServer()))
+beforeAll(async () => (app = await signInServer()))
 afterAll(() => app.close())
 
 const script = (payload: Record<string, unknown>) => app.inject({ method: 'POST', url: '/api/sandbox/script', payload })

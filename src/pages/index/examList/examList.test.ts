@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { answering, demoServer, settle, startApp, stopApp } from '../../guidePages/testing'
+import { answering, closeBench, demoServer, openBench, settle, type Bench } from '../../../testing/pageBench'
 
 const HOME = 'pages/index/index'
 const SWITCH = 'pages/index/examList/examList'
@@ -9,14 +9,14 @@ const GWY = { id: 101, name: '国家公务员', domain: 'gwy', pid: 1 }
 let server: FastifyInstance
 beforeAll(async () => (server = await demoServer()))
 afterAll(() => server.close())
-afterEach(() => stopApp())
+afterEach(() => closeBench())
 
-const examName = (app: Awaited<ReturnType<typeof startApp>>) => app.top().find('.home__exam-name').text()
-const marked = (app: Awaited<ReturnType<typeof startApp>>) => app.top().findAll('.exam-chips__chip--on').map((c) => c.text())
+const examName = (app: Bench) => app.top().find('.home__exam-name').text()
+const marked = (app: Bench) => app.top().findAll('.exam-chips__chip--on').map((c) => c.text())
 
 describe('the examination switch from the home tab', () => {
   it('marks the stored examination; a tap stores, reports, announces and goes back to the new name', async () => {
-    const app = await startApp({ http: answering(server), address: HOME, storage: { examDic: JSON.stringify(GWY), examId: 101, exam_pid: 101 } })
+    const app = await openBench({ http: answering(server), address: HOME, storage: { examDic: JSON.stringify(GWY), examId: 101, exam_pid: 101 } })
     expect(examName(app)).toBe('国家公务员')
     await app.tap('国家公务员', '.home__exam')
     expect(app.routes()).toEqual([HOME, SWITCH])
@@ -40,7 +40,7 @@ describe('the examination switch from the home tab', () => {
   })
 
   it('a second tap before the page has gone goes back only once', async () => {
-    const app = await startApp({ http: answering(server), address: HOME, storage: { examDic: JSON.stringify(GWY) } })
+    const app = await openBench({ http: answering(server), address: HOME, storage: { examDic: JSON.stringify(GWY) } })
     await app.tap('国家公务员', '.home__exam')
     const chip = app.top().findAll('.exam-chips__name')[1]
     await Promise.all([chip.trigger('click'), chip.trigger('click')])
@@ -51,7 +51,7 @@ describe('the examination switch from the home tab', () => {
   })
 
   it('as the only page, a choice follows the back rule to the home tab; nothing stored marks nothing', async () => {
-    const app = await startApp({ http: answering(server), address: SWITCH, storage: { examDic: 'broken {' } })
+    const app = await openBench({ http: answering(server), address: SWITCH, storage: { examDic: 'broken {' } })
     expect(marked(app)).toEqual([])
     await app.tap('选调生', '.exam-chips__name')
     expect(app.routes()).toEqual([HOME])
@@ -61,7 +61,7 @@ describe('the examination switch from the home tab', () => {
 
 describe('the home tab stand-in', () => {
   it('re-reads the examination on "login" until it unloads, and leaves other listeners alone', async () => {
-    const app = await startApp({ http: answering(server), address: HOME, storage: { examDic: JSON.stringify(GWY) } })
+    const app = await openBench({ http: answering(server), address: HOME, storage: { examDic: JSON.stringify(GWY) } })
     const other = vi.fn()
     app.bus.on('login', other)
     app.storage.set('examDic', JSON.stringify({ ...GWY, id: 5, name: '银行招聘' }))

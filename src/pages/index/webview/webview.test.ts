@@ -1,15 +1,15 @@
 // @vitest-environment-options {"settings":{"navigation":{"disableChildFrameNavigation":true}}}
 import { afterEach, describe, expect, it } from 'vitest'
-import { answering, settle, startApp, stopApp } from '../../guidePages/testing'
+import { answering, closeBench, openBench, settle } from '../../../testing/pageBench'
 import { frameSandbox } from '../../../platform/webview/sandbox'
 import { webAddress } from './address'
 
 const WEB = 'pages/index/webview/webview'
 const HOME = 'pages/index/index'
-afterEach(() => stopApp())
+afterEach(() => closeBench())
 
 async function open(address: string) {
-  const app = await startApp({ http: answering(null, { 'user/cs': { code: 500 } }), address: HOME })
+  const app = await openBench({ http: answering(null, { 'user/cs': { code: 500 } }), address: HOME })
   await app.stack.navigateTo(address)
   await settle()
   const frame = () => app.top().find('iframe')
@@ -36,7 +36,7 @@ describe('the address it loads', () => {
   })
 
   it('takes a query record as given, without splitting it', async () => {
-    const app = await startApp({ http: answering(null, { 'user/cs': { code: 500 } }), address: HOME })
+    const app = await openBench({ http: answering(null, { 'user/cs': { code: 500 } }), address: HOME })
     await app.stack.navigateTo(`/${WEB}`, { weburl: 'http://x.test/a?b=1&c=2' })
     await settle()
     expect(app.top().find('iframe').attributes('src')).toBe('http://x.test/a?b=1&c=2')

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { $https } from '../../../request/request'
-import { openPage, sentTo, settle, SMS_CODE, startServer, tap, toasts, type, until, untilHeld, type Bench } from '../../../components/sign-in/testing'
+import { openSignIn, settle, signInServer, SMS_CODE, until, untilHeld, type Bench } from '../../../testing/pageBench'
 import { unionidOf } from './phoneBinding'
 
 const BIND = 'pages/login/bindPhone/bindPhone'
 let app: FastifyInstance
-beforeAll(async () => (app = await startServer()))
+beforeAll(async () => (app = await signInServer()))
 afterAll(() => app.close())
 
 const vm = (b: Bench) => b.stack.top()!.vm!
@@ -20,10 +20,10 @@ async function signedInWithoutPhone(provider: 'wechat' | 'apple', identity: stri
 }
 
 async function fill(b: Bench, mobile: string) {
-  await type(b, '请输入手机号码', mobile)
+  await b.type('请输入手机号码', mobile)
   await codeButton(b).trigger('click')
   await until(() => vm(b).codeNumber === 60)
-  await type(b, '请输入您的验证码', SMS_CODE)
+  await b.type('请输入您的验证码', SMS_CODE)
 }
 
 describe('the query record', () => {
@@ -39,26 +39,26 @@ describe('the query record', () => {
   ])('%j gives unionid %j', (text, unionid) => expect(unionidOf(text)).toBe(unionid))
 
   it.each([['not json'], ['{"unionid":']])('a query info %j sends unionid "" and shows the server answer', async (info) => {
-    const b = await openPage(app, BIND, { query: { info, type: '1' } })
+    const b = await openSignIn(app, BIND, { query: { info, type: '1' } })
     await fill(b, '13600000001')
-    await tap(b, '绑定')
-    await until(() => toasts(b).length === 2)
-    expect(sentTo(b, 'oauth2/mobile')).toEqual([expect.objectContaining({ mobile: '13600000001', smsCode: SMS_CODE, unionid: '' })])
-    expect(toasts(b)[1]).toBe('授权已失效，请重新登录')
+    await b.press('绑定')
+    await until(() => b.toasts().length === 2)
+    expect(b.sentTo('oauth2/mobile')).toEqual([expect.objectContaining({ mobile: '13600000001', smsCode: SMS_CODE, unionid: '' })])
+    expect(b.toasts()[1]).toBe('授权已失效，请重新登录')
     expect(b.stack.top()!.route).toBe(BIND)
   })
 })
 
 describe('binding', () => {
   it('the code button acts only with 11 digits and not during the countdown, and asks with no scene', async () => {
-    const b = await openPage(app, BIND, { query: { info: JSON.stringify({ unionid: 'uSbx-newcomer-0002' }), type: '1' } })
-    await type(b, '请输入手机号码', '1360000000')
+    const b = await openSignIn(app, BIND, { query: { info: JSON.stringify({ unionid: 'uSbx-newcomer-0002' }), type: '1' } })
+    await b.type('请输入手机号码', '1360000000')
     await codeButton(b).trigger('click')
     await fill(b, '13600000002')
     await codeButton(b).trigger('click')
     await settle()
-    expect(sentTo(b, 'sms')).toHaveLength(1)
-    expect(sentTo(b, 'sms')[0]).not.toHaveProperty('scene')
+    expect(b.sentTo('sms')).toHaveLength(1)
+    expect(b.sentTo('sms')[0]).not.toHaveProperty('scene')
     expect(b.http.sent.find((r) => r.url.endsWith('/sms'))!.method).toBe('POST')
   })
 
@@ -67,12 +67,12 @@ describe('binding', () => {
     ['Apple', 'apple', 'apple', '3', '13600000012', {}, ['pages/login/chooeseExam/chooeseExam']],
   ] as const)('%s: stores the user, says "绑定成功！" and one second later opens %j', async (_, provider, identity, kind, mobile, storage, stack) => {
     const unionid = await signedInWithoutPhone(provider, identity)
-    const b = await openPage(app, BIND, { storage, query: { info: JSON.stringify({ unionid }), type: kind } })
+    const b = await openSignIn(app, BIND, { storage, query: { info: JSON.stringify({ unionid }), type: kind } })
     await fill(b, mobile)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
-      await tap(b, '绑定')
-      await untilHeld(() => toasts(b).includes('绑定成功！'))
+      await b.press('绑定')
+      await untilHeld(() => b.toasts().includes('绑定成功！'))
       expect(b.storage.get('info')).toMatchObject({ mobile, token: expect.any(String) })
       vi.advanceTimersByTime(999)
       expect(b.stack.top()!.route).toBe(BIND)
@@ -81,7 +81,7 @@ describe('binding', () => {
       vi.useRealTimers()
     }
     await until(() => b.stack.top()!.route !== BIND)
-    expect(b.route()).toEqual(stack)
-    expect(sentTo(b, 'oauth2/mobile')).toEqual([expect.objectContaining({ mobile, smsCode: SMS_CODE, unionid })])
+    expect(b.routes()).toEqual(stack)
+    expect(b.sentTo('oauth2/mobile')).toEqual([expect.objectContaining({ mobile, smsCode: SMS_CODE, unionid })])
   })
 })

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { answering, demoServer, settle, startApp, stopApp } from '../../guidePages/testing'
+import { answering, closeBench, demoServer, openBench, settle } from '../../../testing/pageBench'
 import { readExamTree, storedExamId } from './exam-tree'
 
 const CHOICE = 'pages/login/chooeseExam/chooeseExam'
 let grouped: FastifyInstance
 let flat: FastifyInstance
-beforeAll(async () => ([grouped, flat] = await Promise.all([demoServer(), demoServer(true)])))
+beforeAll(async () => ([grouped, flat] = await Promise.all([demoServer(), demoServer({ TOLVANE_EXAM_TREE: 'flat' })])))
 afterAll(() => Promise.all([grouped.close(), flat.close()]))
-afterEach(() => stopApp())
+afterEach(() => closeBench())
 
-const open = (server: FastifyInstance, answers: Record<string, unknown> = {}) => startApp({ http: answering(server, answers), address: CHOICE })
+const open = (server: FastifyInstance, answers: Record<string, unknown> = {}) => openBench({ http: answering(server, answers), address: CHOICE })
 type App = Awaited<ReturnType<typeof open>>
 const chips = (app: App) => app.top().findAll('.exam-chips__chip')
 const marked = (app: App) => app.top().findAll('.exam-chips__chip--on').map((c) => c.text())

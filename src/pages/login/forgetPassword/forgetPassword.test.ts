@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { $https } from '../../../request/request'
-import { CALLER, DEMO_MOBILE, input, openPage, PASSWORD, sentTo, settle, SMS_CODE, startServer, tap, toasts, type, until, type Bench } from '../../../components/sign-in/testing'
+import { CALLER, DEMO_MOBILE, openSignIn, PASSWORD, settle, signInServer, SMS_CODE, until, type Bench } from '../../../testing/pageBench'
 
 const RESET = 'pages/login/forgetPassword/forgetPassword'
 let app: FastifyInstance
-beforeAll(async () => (app = await startServer()))
+beforeAll(async () => (app = await signInServer()))
 afterAll(() => app.close())
 
 const vm = (b: Bench) => b.stack.top()!.vm!
@@ -13,30 +13,30 @@ const codeButton = (b: Bench) => b.top().find('.si-code')
 
 /** Step 1 done for the demo account: the code sent and proven. */
 async function toStep2(b: Bench) {
-  await type(b, '请输入手机号码', DEMO_MOBILE)
+  await b.type('请输入手机号码', DEMO_MOBILE)
   await codeButton(b).trigger('click')
   await until(() => vm(b).codeNumber === 60)
-  await type(b, '请输入您的验证码', SMS_CODE)
-  await tap(b, '下一步')
+  await b.type('请输入您的验证码', SMS_CODE)
+  await b.press('下一步')
   await until(() => vm(b).step === 2)
 }
 
 describe('step 1', () => {
   it('the code button acts only with 11 digits and not during the countdown; a wrong code keeps the step', async () => {
-    const b = await openPage(app, RESET)
-    await type(b, '请输入手机号码', '1380013800')
+    const b = await openSignIn(app, RESET)
+    await b.type('请输入手机号码', '1380013800')
     await codeButton(b).trigger('click')
-    await type(b, '请输入手机号码', DEMO_MOBILE)
+    await b.type('请输入手机号码', DEMO_MOBILE)
     await codeButton(b).trigger('click')
     await until(() => vm(b).codeNumber === 60)
     await codeButton(b).trigger('click')
     await settle()
-    expect(sentTo(b, 'sms')).toEqual([expect.objectContaining({ mobile: DEMO_MOBILE, scene: 'forgot' })])
-    await type(b, '请输入您的验证码', '000000')
-    await tap(b, '下一步')
-    await until(() => toasts(b).length === 2)
-    expect([vm(b).step, toasts(b)[1], input(b, '请输入您的验证码').element.value]).toEqual([1, '验证码错误或已失效', '000000'])
-    expect(sentTo(b, 'change_password')).toEqual([expect.objectContaining({ mobile: DEMO_MOBILE, code: '000000', password: '', key: '' })])
+    expect(b.sentTo('sms')).toEqual([expect.objectContaining({ mobile: DEMO_MOBILE, scene: 'forgot' })])
+    await b.type('请输入您的验证码', '000000')
+    await b.press('下一步')
+    await until(() => b.toasts().length === 2)
+    expect([vm(b).step, b.toasts()[1], b.input('请输入您的验证码').element.value]).toEqual([1, '验证码错误或已失效', '000000'])
+    expect(b.sentTo('change_password')).toEqual([expect.objectContaining({ mobile: DEMO_MOBILE, code: '000000', password: '', key: '' })])
   })
 })
 
@@ -46,29 +46,29 @@ describe('step 2', () => {
     ['the first breaks the rule, even when repeated', 'abcdefg', 'abcdefg', false],
     ['the first is valid and repeated', 'abc1234', 'abc1234', true],
   ])('the button is active only for a valid, repeated password: %s', async (_, first, second, active) => {
-    const b = await openPage(app, RESET)
+    const b = await openSignIn(app, RESET)
     await toStep2(b)
-    expect([input(b, '请输入新密码').element.value, input(b, '请再次输入新密码').element.value]).toEqual(['', ''])
-    expect([input(b, '请输入新密码').attributes('type'), input(b, '请再次输入新密码').attributes('type')]).toEqual(['password', 'password'])
+    expect([b.input('请输入新密码').element.value, b.input('请再次输入新密码').element.value]).toEqual(['', ''])
+    expect([b.input('请输入新密码').attributes('type'), b.input('请再次输入新密码').attributes('type')]).toEqual(['password', 'password'])
     expect(vm(b).isEnable).toBe(false)
-    await type(b, '请输入新密码', first)
-    await type(b, '请再次输入新密码', second)
+    await b.type('请输入新密码', first)
+    await b.type('请再次输入新密码', second)
     expect(vm(b).isEnable).toBe(active)
   })
 
   it('resends the step-1 phone, code and key with the new password; "返回登录" returns to the opener', async () => {
-    const b = await openPage(app, RESET)
+    const b = await openSignIn(app, RESET)
     await toStep2(b)
-    await type(b, '请输入新密码', 'new1234')
-    await type(b, '请再次输入新密码', 'new1234')
-    await tap(b, '下一步')
+    await b.type('请输入新密码', 'new1234')
+    await b.type('请再次输入新密码', 'new1234')
+    await b.press('下一步')
     await until(() => vm(b).step === 3)
-    const [step1, step2] = sentTo(b, 'change_password')
+    const [step1, step2] = b.sentTo('change_password')
     expect(step2).toMatchObject({ mobile: DEMO_MOBILE, code: SMS_CODE, password: 'new1234', key: expect.stringMatching(/^[0-9a-f]{48}$/) })
     expect(step1).toMatchObject({ password: '', key: '' })
-    expect(toasts(b).at(-1)).toBe('密码重置成功！')
+    expect(b.toasts().at(-1)).toBe('密码重置成功！')
     expect(b.top().text()).toContain('密码重置成功')
-    await tap(b, '返回登录')
+    await b.press('返回登录')
     await until(() => b.stack.top()!.route === CALLER)
     const signIn = (password: string) => $https.post('login', { mobile: DEMO_MOBILE, password }).then((r) => r.data.code)
     expect([await signIn(PASSWORD), await signIn('new1234')]).toEqual([400, 200])

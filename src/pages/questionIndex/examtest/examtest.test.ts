@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from '../../../../server/db/seed-practice'
 import { DEMO_LISTS as L } from '../../../../server/db/seed-question-bank'
-import { EXAM_101, holdable, injectTransport, openPage, settle, startServer } from '../../../components/popup/testing'
+import { demoServer, demoSession, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
 import { platform } from '../../../platform'
 import { paperLabel, paperTap, paperKind, type PaperEntry } from './papers'
 
@@ -14,7 +14,8 @@ let app: FastifyInstance
 let token: string
 
 beforeAll(async () => {
-  ;({ app, demoToken: token } = await startServer())
+  app = await demoServer()
+  token = demoSession(app).token
 })
 afterAll(() => app.close())
 
@@ -26,11 +27,10 @@ const pages = {
 async function open(examType: string, signedIn = true) {
   const inner = injectTransport(app)
   const h = holdable(inner)
-  const s = await openPage({
+  const s = await openBench({
     http: h.transport,
-    pages,
-    route: LIST,
-    query: { examType },
+    registry: onlyPages(pages),
+    open: { route: LIST, query: { examType }, by: 'reLaunch' },
     storage: { examDic: EXAM_101, ...(signedIn ? { info: { token, mobile: '13800138000' } } : {}) },
   })
   const rows = () => s.page().findAll('.examtest__paper')
@@ -90,7 +90,7 @@ describe('the paper list', () => {
     await settle()
     expect(s.rows().map((r) => r.find('.examtest__name').text())).toEqual(['VIP2025年事业单位《公共基础知识》模拟卷'])
     expect(s.text('.examtest__expired')).toMatch(/^会员已于\d{4}-\d\d-\d\d \d\d:\d\d:\d\d过期\s*续费$/)
-    expect(s.t.ui.loading).toBe(null)
+    expect(s.ui.loading).toBe(null)
   })
 
   it.each([
@@ -105,12 +105,12 @@ describe('the paper list', () => {
       await chooseTab(s, 1)
       await vi.waitFor(() => expect(s.rows()).toHaveLength(2))
     }
-    const vm = s.top().$vm
+    const vm = s.current().$vm
     const paper = (vm.list as PaperEntry[]).find((p) => String(p.id) === paperId)!
     const i = (vm.list as PaperEntry[]).indexOf(paper)
     await s.rows()[i]!.trigger('click')
     await vi.waitFor(() => expect(s.routes().at(-1)).toBe(route))
-    const q = s.top().query
+    const q = s.current().query
     if (route === PRACTICE) {
       expect(q).toMatchObject({ title: '模拟试题', testName: paper.name, examType: '4' })
       expect(JSON.parse(q.obj!)).toEqual({
@@ -134,7 +134,7 @@ describe('the paper list', () => {
       await chooseTab(s, 1)
       await vi.waitFor(() => expect(s.rows()).toHaveLength(2))
     }
-    s.top().$vm.changePurchase()
+    s.current().$vm.changePurchase()
     await settle()
     expect(s.routes()).toEqual([LIST, ...opened])
   })
@@ -153,8 +153,8 @@ describe('the paper list', () => {
   it('a failed answer toasts and keeps the list', async () => {
     const s = await open('4')
     await vi.waitFor(() => expect(s.rows()).toHaveLength(100))
-    s.top().$vm.receive({ id: 99999, name: 'x', purchased: 1 })
-    await vi.waitFor(() => expect(s.t.ui.toasts.at(-1)).toEqual({ title: '科目不存在', icon: 'none' }))
+    s.current().$vm.receive({ id: 99999, name: 'x', purchased: 1 })
+    await vi.waitFor(() => expect(s.ui.toasts.at(-1)).toEqual({ title: '科目不存在', icon: 'none' }))
     expect(s.page().find('.no-data').exists()).toBe(true)
   })
 })
@@ -184,11 +184,10 @@ describe('labels and taps', () => {
 
 describe('the paper detail', () => {
   async function detail(obj: unknown) {
-    const s = await openPage({
+    const s = await openBench({
       http: injectTransport(app),
-      pages,
-      route: DETAIL,
-      query: { obj: typeof obj === 'string' ? obj : JSON.stringify(obj) },
+      registry: onlyPages(pages),
+      open: { route: DETAIL, query: { obj: typeof obj === 'string' ? obj : JSON.stringify(obj) }, by: 'reLaunch' },
       storage: { examDic: EXAM_101, info: { token, mobile: '13800138000' } },
     })
     await settle()
@@ -213,7 +212,7 @@ describe('the paper detail', () => {
     await vi.waitFor(() => expect(s.page().find('.testdetail__mode').exists()).toBe(true))
     await s.page().findAll('.testdetail__mode').find((b) => b.text().startsWith(card))!.trigger('click')
     await vi.waitFor(() => expect(s.routes().at(-1)).toBe(PRACTICE))
-    const q = s.top().query
+    const q = s.current().query
     expect(q).toMatchObject({ title: '模拟试题', testName: '2025年国家公务员录用考试《行测》模拟卷（一）', examType: '4' })
     expect(JSON.parse(q.obj!)).toEqual({ subject_id: S.xingce, paper_id: P.scenePaper, purchased: 1, pattern, time_long: 120, score: 100, max: 92, type_name: '模拟试卷' })
   })

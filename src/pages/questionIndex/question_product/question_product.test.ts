@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_PRODUCTS as P } from '../../../../server/db/seed-shop'
 import { navigateBack } from '../../../platform/router'
-import { closeApp, demoInfo, demoServer, examDic, openApp, settle } from '../shopTesting'
+import { closeBench, demoServer, demoSession, examDic, injectTransport, openBench, settle } from '../../../testing/pageBench'
 import { money, readProducts } from './products'
 
 const PRODUCTS = 'pages/questionIndex/question_product/question_product'
@@ -13,10 +13,10 @@ beforeAll(async () => {
   app = await demoServer()
 })
 afterAll(() => app.close())
-afterEach(closeApp)
+afterEach(closeBench)
 
-const open = (query: string, storage: Record<string, unknown> = { examDic: examDic(101, '国家公务员'), info: demoInfo(app) }) =>
-  openApp(app, { address: `${PRODUCTS}?${query}`, storage })
+const open = (query: string, storage: Record<string, unknown> = { examDic: examDic(101, '国家公务员'), info: demoSession(app) }) =>
+  openBench({ address: `${PRODUCTS}?${query}`, storage, http: injectTransport(app) })
 type Page = Awaited<ReturnType<typeof open>>
 const shown = (t: Page) => ({
   title: t.top().find('.qp__title').text(),

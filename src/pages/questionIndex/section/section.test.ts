@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from '../../../../server/db/seed-practice'
 import { globalData } from '../../../App'
-import { EXAM_101, holdable, injectTransport, openPage, settle, startServer } from '../../../components/popup/testing'
+import { demoServer, demoSession, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
 import { platform } from '../../../platform'
 
 const ROUTE = 'pages/questionIndex/section/section'
@@ -10,18 +10,18 @@ let app: FastifyInstance
 let token: string
 
 beforeAll(async () => {
-  ;({ app, demoToken: token } = await startServer())
+  app = await demoServer()
+  token = demoSession(app).token
 })
 afterAll(() => app.close())
 
 async function open() {
   const inner = injectTransport(app)
   const h = holdable(inner)
-  const s = await openPage({
+  const s = await openBench({
     http: h.transport,
-    pages: { [ROUTE]: () => import('./section.vue') },
-    route: ROUTE,
-    query: { examType: '3' },
+    registry: onlyPages({ [ROUTE]: () => import('./section.vue') }),
+    open: { route: ROUTE, query: { examType: '3' }, by: 'reLaunch' },
     storage: { examDic: EXAM_101, info: { token, mobile: '13800138000' } },
   })
   await vi.waitFor(() => expect(s.page().find('.section__group').exists()).toBe(true))
@@ -33,7 +33,7 @@ async function open() {
     await settle(1)
   }
   const launched = () => {
-    const q = s.top().query
+    const q = s.current().query
     return { ...q, obj: JSON.parse(q.obj!) }
   }
   const treeRequests = () => inner.sent.filter((r) => r.url.includes('/tk/kno/')).length
@@ -127,7 +127,7 @@ describe('chapter practice', () => {
     await vi.waitFor(() => expect(s.names()).toEqual(['归纳概括']))
     await s.page().find('.section__buy').trigger('click')
     await vi.waitFor(() => expect(s.routes().at(-1)).toBe('pages/questionIndex/question_product/question_product'))
-    expect(s.top().query).toEqual({ subject_id: String(S.shenlun), subject_name: '申论' })
+    expect(s.current().query).toEqual({ subject_id: String(S.shenlun), subject_name: '申论' })
     s.stack.navigateBack()
     await settle()
     await s.row('归纳概括').find('.section__go').trigger('click')
@@ -148,17 +148,17 @@ describe('chapter practice', () => {
     expect(s.names()).toEqual(['法律基础'])
     expect(s.text('.section__count')).toBe('章节题: 14题')
     expect(s.page().find('.section__buy').exists()).toBe(true)
-    expect(s.t.ui.loading).toBe(null)
+    expect(s.ui.loading).toBe(null)
   })
 
   it('empties the tree with a toast on a failed answer, and without subjects asks for nothing', async () => {
     const s = await open()
-    s.top().$vm.receive({ id: 99999, name: '不存在', purchased: 0 })
-    await vi.waitFor(() => expect(s.t.ui.toasts.at(-1)).toEqual({ title: '科目不存在', icon: 'none' }))
+    s.current().$vm.receive({ id: 99999, name: '不存在', purchased: 0 })
+    await vi.waitFor(() => expect(s.ui.toasts.at(-1)).toEqual({ title: '科目不存在', icon: 'none' }))
     expect([s.names(), s.text('.section__count'), s.page().find('.section__resume').exists()]).toEqual([[], '章节题: 0题', false])
     expect(s.text('.no-data__title')).toBe('暂无相关试题')
     const before = s.treeRequests()
-    s.top().$vm.receive('')
+    s.current().$vm.receive('')
     await s.page().find('.section__buy').trigger('click')
     await settle()
     expect(s.routes()).toEqual([ROUTE])
