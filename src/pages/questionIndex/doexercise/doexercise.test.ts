@@ -265,6 +265,9 @@ describe('answering', () => {
     area.value = '加强宣传'
     area.dispatchEvent(new Event('input'))
     expect(p.vm.examList[14]).toMatchObject({ u_answer: '加强宣传', myAnswer: '加强宣传' })
+    // the neighbours' late drawing and the extras load run on page timers: let them finish first
+    await new Promise((resolve) => setTimeout(resolve, 60))
+    await settle()
     p.vm.examList[14]!.judgeShow = true
     await settle()
     expect(p.slide(14)!.textContent).toContain('手动评判是否正确')
