@@ -13,6 +13,10 @@ import { pageRoutes } from './routes/pages.ts'
 import { tkRoutes } from './routes/tk.ts'
 import { tkListRoutes } from './routes/tk-lists.ts'
 import { tkModuleRoutes } from './routes/tk-modules.ts'
+import { tkNoteRoutes } from './routes/tk-notes.ts'
+import { tkReportRoutes } from './routes/tk-report.ts'
+import { tkSubmitRoutes } from './routes/tk-submit.ts'
+import { tkVideoRoutes } from './routes/tk-video.ts'
 import { orderRoutes } from './routes/order.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import type { ServerSettings } from './settings.ts'
@@ -80,6 +84,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(tkRoutes(ctx))
       await api.register(tkListRoutes(ctx))
       await api.register(tkModuleRoutes(ctx))
+      await api.register(tkSubmitRoutes(ctx))
+      await api.register(tkReportRoutes(ctx))
+      await api.register(tkNoteRoutes(ctx))
+      await api.register(tkVideoRoutes(ctx))
       await api.register(orderRoutes(ctx))
       await api.register(authRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))

@@ -3,6 +3,7 @@ import { seedAuth } from './seed-auth.ts'
 import { seedFoundation } from './seed-foundation.ts'
 import { migratePractice } from './seed-practice.ts'
 import { migrateQuestionBank } from './seed-question-bank.ts'
+import { migrateRecords } from './seed-records.ts'
 import { migrateShop } from './seed-shop.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
@@ -102,4 +103,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateQuestionBank,
   // the question-bank tab's modules, question products and the server-side cart
   migrateShop,
+  // practice records of every kind the submissions write, the one-minute paper, older records for the trends
+  migrateRecords,
 ]

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
+import type { Db } from '../db/index.ts'
 import { fail, ok } from '../envelope.ts'
 import { absolute } from './content.ts'
 
@@ -8,15 +9,15 @@ import { absolute } from './content.ts'
 const TRIAL_SIZE = 10
 const DAY = 86400
 
-const TYPE_NAMES: Record<number, string> = {
+export const TYPE_NAMES: Record<number, string> = {
   1: '单选题', 2: '多选题', 3: '不定项选择题', 4: '判断题', 5: '问答题', 6: '共享题干题', 7: '共享答案题',
 }
 /** Kinds whose questions carry options of their own; true-or-false gets its pair from the page. */
 const WITH_OPTIONS = new Set([1, 2, 3, 6, 7])
 /** The note source names by paper type (1 past, 2 mock, 3 sprint, 4 assembly). */
-const PAPER_SOURCE: Record<number, string> = { 1: 'real_paper', 2: 'paper_record', 3: 'secret', 4: 'free_paper' }
+export const PAPER_SOURCE: Record<number, string> = { 1: 'real_paper', 2: 'paper_record', 3: 'secret', 4: 'free_paper' }
 
-interface ItemRow {
+export interface ItemRow {
   id: number
   subject_id: number
   type: number
@@ -31,14 +32,14 @@ interface ItemRow {
   done_num: number
   wrong_num: number
 }
-interface StructRow { id: number; name: string; score: number; scene: number; scene_score: number }
-interface Group { struct: StructRow; items: ItemRow[] }
-interface Detail { item_id: number; answer: string; is_right: number; score: number; sign: number }
-interface RecordRow { id: number; kind: string; entity_id: number; subject_id: number; name: string; structs: string }
-interface ChapterRow { id: number; subject_id: number; parent_id: number | null; tree: string; name: string }
-interface PaperRow { id: number; subject_id: number; type: number; is_free: number }
+export interface StructRow { id: number; name: string; score: number; scene: number; scene_score: number }
+export interface Group { struct: StructRow; items: ItemRow[] }
+export interface Detail { item_id: number; answer: string; is_right: number; score: number; sign: number }
+export interface RecordRow { id: number; kind: string; entity_id: number; subject_id: number; name: string; structs: string }
+export interface ChapterRow { id: number; subject_id: number; parent_id: number | null; tree: string; name: string }
+export interface PaperRow { id: number; subject_id: number; type: number; is_free: number }
 
-interface Presentation {
+export interface Presentation {
   source: { id: number; type: string }
   details?: Map<number, Detail>
   /** flattened position from which questions come as locked stubs (a chapter trial) */
@@ -48,7 +49,7 @@ interface Presentation {
 }
 
 /** A path segment that must be a whole number, or null. */
-function whole(v: unknown): number | null {
+export function whole(v: unknown): number | null {
   const s = String(v ?? '')
   return /^\d{1,12}$/.test(s) ? Number(s) : null
 }
@@ -60,8 +61,12 @@ function shownTime(seconds: number): string {
   return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ')
 }
 
-export const tkRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) => {
-  const { db } = ctx
+export const NO_RECORD = '练习记录不存在'
+export const NOT_BOUGHT = '请先购买该科目'
+export const BAD = '参数错误'
+
+/** The question bank's reads, shared by the load paths, the submissions and the report. */
+export function practiceKit(db: Db) {
   // prepared on first use, so the plugin registers on a database whose practice tables come later in the migrations
   let prepared: ReturnType<typeof prepare> | undefined
   const prepare = () => ({
@@ -192,10 +197,6 @@ export const tkRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) 
   /** One question as a one-group list; the group is its question type. */
   const typeGroup = (item: ItemRow): Group => ({ struct: { id: item.type, name: TYPE_NAMES[item.type]!, score: 1, scene: 1, scene_score: 0 }, items: [item] })
 
-  const NO_RECORD = '练习记录不存在'
-  const NOT_BOUGHT = '请先购买该科目'
-  const BAD = '参数错误'
-
   /** A chapter of a subject the user does not own is a trial: its first ten questions only. */
   const chapterPresentation = (userId: number, chapter: ChapterRow): Presentation => ({
     source: { id: chapter.id, type: chapter.tree === 'past' ? 'past_record' : 'knowledge_record' },
@@ -206,6 +207,15 @@ export const tkRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) 
     const set = q().dailySet.get(subjectId, Math.floor(day / DAY), subjectId) as { id: number } | undefined
     return set ? loadGroups('daily', set.id) : []
   }
+
+  return { q, now, owns, loadGroups, covered, present, count, detailsOf, record, typeGroup, chapterPresentation, dailyGroups }
+}
+
+export type PracticeKit = ReturnType<typeof practiceKit>
+
+export const tkRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) => {
+  const { db } = ctx
+  const { q, now, owns, loadGroups, covered, present, count, detailsOf, record, typeGroup, chapterPresentation, dailyGroups } = practiceKit(db)
 
   app.get<{ Params: { know_id: string; record_id: string } }>('/tk/kno-items/:know_id/:record_id', async (req, reply) => {
     const user = requireUser(req, reply)
@@ -416,7 +426,7 @@ export const tkRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) 
 }
 
 /** Structure ids as a list of whole numbers, from a JSON list or comma-joined text; null when malformed. */
-function structList(v: unknown): number[] | undefined {
+export function structList(v: unknown): number[] | undefined {
   if (v === undefined || v === null || v === '') return undefined
   const parts = Array.isArray(v) ? v : String(v).split(',')
   const ids = parts.map(whole)
