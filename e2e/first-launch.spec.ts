@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 
 const base = () => process.env.E2E_BASE_URL!
 const onTop = (page: Page) => page.locator('.t-page:visible')
-const examName = (page: Page) => onTop(page).locator('.home__exam-name')
+const examName = (page: Page) => onTop(page).locator('.exam-bar__name')
 
 /** A finger swiping the slides to the left. */
 async function swipeLeft(page: Page) {

@@ -5,7 +5,7 @@ import { onTop, signIn } from './support'
 async function openTab(page: Page) {
   await onTop(page).locator('.van-tabbar').getByText('题库', { exact: true }).tap()
   await expect(page).toHaveURL(/#\/pages\/questionIndex\/questionIndex$/)
-  await onTop(page).locator('.qi__exam').tap()
+  await onTop(page).locator('.exam-bar__exam').tap()
   await onTop(page).getByText('国家公务员', { exact: true }).tap()
   await expect(page).toHaveURL(/#\/pages\/questionIndex\/questionIndex$/)
 }

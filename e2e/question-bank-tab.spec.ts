@@ -5,11 +5,11 @@ import { base, onTop, signIn } from './support'
 async function openTab(page: Page, exam: string) {
   await onTop(page).locator('.van-tabbar').getByText('题库', { exact: true }).tap()
   await expect(page).toHaveURL(/#\/pages\/questionIndex\/questionIndex$/)
-  await onTop(page).locator('.qi__exam').tap()
+  await onTop(page).locator('.exam-bar__exam').tap()
   await expect(page).toHaveURL(/#\/pages\/index\/examList\/examList$/)
   await onTop(page).getByText(exam, { exact: true }).tap()
   await expect(page).toHaveURL(/#\/pages\/questionIndex\/questionIndex$/)
-  await expect(onTop(page).locator('.qi__exam-name')).toHaveText(exam)
+  await expect(onTop(page).locator('.exam-bar__name')).toHaveText(exam)
 }
 
 test('signed in: the tab shows the modules, and a product of an unbought subject goes into the cart', async ({ page }) => {

@@ -25,7 +25,7 @@ afterEach(closeBench)
 const tab = (storage: Record<string, unknown> = {}, http?: HttpTransport) => openBench({ address: TAB, storage, http: http ?? injectTransport(app) })
 type Tab = Awaited<ReturnType<typeof tab>>
 const shown = (t: Tab) => ({
-  exam: t.top().find('.qi__exam-name').text(),
+  exam: t.top().find('.exam-bar__name').text(),
   main: t.texts('.qi__tile'),
   modes: t.texts('.qi__mode-name'),
   slides: t.top().findAll('.qi__slide').map((s) => s.findAll('.qi__entry-name').length),
@@ -164,7 +164,7 @@ describe('tapping an entry', () => {
 
   it('the examination name opens the examination switch', async () => {
     const t = await tab({ examDic: examDic(101, '国家公务员') })
-    await t.top().find('.qi__exam').trigger('click')
+    await t.top().find('.exam-bar__exam').trigger('click')
     await settle()
     expect(t.routes()).toEqual([TAB, 'pages/index/examList/examList'])
     expect(t.stack.getCurrentPages()[1]!.query).toEqual({})

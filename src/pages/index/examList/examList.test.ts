@@ -11,14 +11,14 @@ beforeAll(async () => (server = await demoServer()))
 afterAll(() => server.close())
 afterEach(() => closeBench())
 
-const examName = (app: Bench) => app.top().find('.home__exam-name').text()
+const examName = (app: Bench) => app.top().find('.exam-bar__name').text()
 const marked = (app: Bench) => app.top().findAll('.exam-chips__chip--on').map((c) => c.text())
 
 describe('the examination switch from the home tab', () => {
   it('marks the stored examination; a tap stores, reports, announces and goes back to the new name', async () => {
     const app = await openBench({ http: answering(server), address: HOME, storage: { examDic: JSON.stringify(GWY), examId: 101, exam_pid: 101 } })
     expect(examName(app)).toBe('国家公务员')
-    await app.tap('国家公务员', '.home__exam')
+    await app.tap('国家公务员', '.exam-bar__exam')
     expect(app.routes()).toEqual([HOME, SWITCH])
     expect(marked(app)).toEqual(['国家公务员'])
 
@@ -41,7 +41,7 @@ describe('the examination switch from the home tab', () => {
 
   it('a second tap before the page has gone goes back only once', async () => {
     const app = await openBench({ http: answering(server), address: HOME, storage: { examDic: JSON.stringify(GWY) } })
-    await app.tap('国家公务员', '.home__exam')
+    await app.tap('国家公务员', '.exam-bar__exam')
     const chip = app.top().findAll('.exam-chips__name')[1]
     await Promise.all([chip.trigger('click'), chip.trigger('click')])
     await settle()
