@@ -12,10 +12,12 @@ async function openTab(page: Page) {
 
 test.beforeEach(async ({ page }) => {
   await signIn(page)
+  // the practice page's first-use guide has tests of its own
+  await page.evaluate(() => localStorage.setItem('tolvane:isDoFirst', JSON.stringify('1')))
   await openTab(page)
 })
 
-test('chapter practice: a chapter expands and "练习" opens the practice page', async ({ page }) => {
+test('chapter practice: a chapter expands and "练习" opens the practice page, where a question is answered', async ({ page }) => {
   await onTop(page).locator('.qi__tile', { hasText: '章节练习' }).tap()
   await expect(page).toHaveURL(/#\/pages\/questionIndex\/section\/section$/)
   const section = onTop(page)
@@ -29,6 +31,10 @@ test('chapter practice: a chapter expands and "练习" opens the practice page',
   await leaf.getByRole('button', { name: '练习' }).tap()
   await expect(page).toHaveURL(/#\/pages\/questionIndex\/doexercise\/doexercise$/)
   await expect(page.locator('.t-page:visible')).toHaveAttribute('data-route', 'pages/questionIndex/doexercise/doexercise')
+  // and the first question is answered there
+  const slide = onTop(page).locator('.q-swiper__slide[aria-hidden="false"]')
+  await slide.locator('.q-option').first().tap()
+  await expect(onTop(page).locator('.q-option[aria-pressed="true"]').first()).toBeVisible()
 })
 
 test('mock papers: the list pages at the bottom, and a paper starts from its detail in practice mode', async ({ page }) => {
@@ -55,4 +61,8 @@ test('mock papers: the list pages at the bottom, and a paper starts from its det
   await detail.getByRole('button', { name: /练习模式/ }).tap()
   await expect(page).toHaveURL(/#\/pages\/questionIndex\/doexercise\/doexercise$/)
   await expect(page.locator('.t-page:visible')).toHaveAttribute('data-route', 'pages/questionIndex/doexercise/doexercise')
+  // and the first question is answered there
+  const slide = onTop(page).locator('.q-swiper__slide[aria-hidden="false"]')
+  await slide.locator('.q-option').first().tap()
+  await expect(onTop(page).locator('.q-option[aria-pressed="true"]').first()).toBeVisible()
 })

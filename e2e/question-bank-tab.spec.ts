@@ -21,8 +21,11 @@ test('signed in: the tab shows the modules, and a product of an unbought subject
   await expect(tab.locator('.qi__entry-name').first()).toHaveText('做题记录')
   await expect(tab.locator('.qi__dot')).toHaveCount(2)
 
-  // the products of 申论, which the demo user never bought
-  await page.goto(`${base()}/?device=android#/pages/questionIndex/question_product/question_product?subject_id=1002&subject_name=申论`)
+  // 申论, which the demo user never bought: its chapter page offers "购买"
+  await tab.locator('.qi__tile', { hasText: '章节练习' }).tap()
+  await onTop(page).locator('.subject-picker__tab', { hasText: '申论' }).tap()
+  await onTop(page).locator('.section__buy').tap()
+  await expect(page).toHaveURL(/#\/pages\/questionIndex\/question_product\/question_product$/)
   const products = onTop(page)
   await expect(products.locator('.qp__title')).toHaveText('科目题库产品')
   await expect(products.getByText('科目：申论')).toBeVisible()
