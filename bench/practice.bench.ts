@@ -1,6 +1,7 @@
 // The practice page in headless Chromium at a 4× CPU throttle: preparing a set of 500 questions
-// (`getExamList`), and one paging step (the next arrow, until the page has drawn) with 500
-// questions on the page. Functions handed to the page hold no named inner functions.
+// (`getExamList`), one paging step (the next arrow, until the page has drawn) with 500
+// questions on the page, and one tick of the practice clock over a set of 500. Functions handed
+// to the page hold no named inner functions.
 import { median, openBenchBrowser, report } from './browser'
 
 const ROUNDS = 30
@@ -63,8 +64,39 @@ try {
     return out
   }, ROUNDS)
 
+  // a practice that shows its clock: a mock paper in practice mode, then a set of 500 prepared on it
+  await page.evaluate(async () => {
+    const { router, platform } = (window as any).harness
+    platform.storage.set('isDoFirst', '1')
+    await router.navigateTo('/pages/questionIndex/doexercise/doexercise', {
+      examType: '4',
+      title: '模拟试题',
+      obj: JSON.stringify({ paper_id: 601, record_id: 0, pattern: 1, purchased: 1 }),
+    })
+  })
+  await page.waitForFunction(() => {
+    const pages = (window as any).harness.router.getCurrentPages()
+    return pages.at(-1)?.$vm?.examList?.length > 0
+  })
+  const tick = await page.evaluate(async ({ size }) => {
+    const { router, makeQuestions, clockTicks, updates } = (window as any).harness
+    router.getCurrentPages().at(-1).$vm.getExamList(makeQuestions(size, false))
+    // the clock starts 700 ms after the set is shown; the first ticks settle the page
+    await new Promise((r) => setTimeout(r, 2900))
+    clockTicks.length = 0
+    for (const k of Object.keys(updates)) delete updates[k]
+    const shown = '.t-page:not([style*="display: none"]) .p-clock__text'
+    const before = document.querySelector(shown)?.textContent
+    await new Promise((r) => setTimeout(r, 10100))
+    return { ticks: [...clockTicks], slides: updates.QuestionSlide ?? 0, page: updates.doexercise ?? 0, moved: document.querySelector(shown)?.textContent !== before }
+  }, { size: SIZE })
+  if (!tick.moved || tick.ticks.length === 0) throw new Error('the clock did not tick')
+
   report(`prepare ${SIZE} questions, getExamList (median of ${ROUNDS})`, `${median(prepare).toFixed(1)} ms`, '≤ 150 ms')
   report(`paging step with ${SIZE} questions, script (median of ${ROUNDS})`, `${median(paging).toFixed(1)} ms`, '≤ 16 ms')
+  report(`clock tick with ${SIZE} questions, script until drawn (median of ${tick.ticks.length})`, `${median(tick.ticks).toFixed(2)} ms`, '≤ 1 ms')
+  report(`clock tick with ${SIZE} questions, script until drawn (max of ${tick.ticks.length})`, `${Math.max(...tick.ticks).toFixed(2)} ms`)
+  report('slides and page redrawn by those ticks', String(tick.slides + tick.page), '0')
 } finally {
   await bench.close()
 }

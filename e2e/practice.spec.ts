@@ -30,6 +30,12 @@ test('a signed-in user opens a chapter by its link and answers questions of seve
   await expect(onTop(page).locator('.p-bar__title')).toHaveText('章节练习')
   await number(page, 1)
 
+  // a fresh device shows the first-use guide over the question
+  const guide = onTop(page).locator('.p-guide')
+  await guide.getByRole('button', { name: '我知道了' }).tap()
+  for (let step = 0; step < 3; step++) await guide.getByRole('button', { name: '知道了' }).tap()
+  await expect(guide).toHaveCount(0)
+
   // single choice: the tap picks and moves on
   await current(page).locator('.q-option[data-val="C"]').tap()
   await number(page, 2)

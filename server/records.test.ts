@@ -337,6 +337,7 @@ describe('notes on a question', () => {
     ['10 characters', '一二三四五六七八九十', null],
     ['500 characters', '笔'.repeat(500), null],
     ['501 characters', '笔'.repeat(501), '提交内容不得大于500字'],
+    ['ten emoji, each one character', '📘'.repeat(10), null],
     ['no text', undefined, '提交内容不得少于10字'],
     ['a number instead of text', 12345678901, '提交内容不得少于10字'],
   ])('a note of %s', async (_, content, refusal) => {

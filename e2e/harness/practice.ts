@@ -1,10 +1,13 @@
 // The practice harness: the app's real runtime and pages, with a generator of large question sets
-// for the practice benchmark (kind 6 carries its set in `list`).
+// for the practice benchmark (kind 6 carries its set in `list`), the time each one-second tick
+// takes until the page has drawn, and how often the page and a slide rendered.
 import { createPinia } from 'pinia'
 import { createApp, nextTick } from 'vue'
 import { boot } from '../../src/boot'
 import { registry } from '../../src/pages'
 import { getExamList } from '../../src/pages/questionIndex/doexercise/loading'
+import QuestionSlide from '../../src/pages/questionIndex/doexercise/QuestionSlide.vue'
+import Doexercise from '../../src/pages/questionIndex/doexercise/doexercise.vue'
 import { practiceRichText } from '../../src/pages/questionIndex/doexercise/richTextDeps'
 import { initialPracticeState, type QuestionItem } from '../../src/pages/questionIndex/doexercise/types'
 import { platform } from '../../src/platform'
@@ -57,11 +60,46 @@ function timePrepare(n: number): number {
   return performance.now() - t
 }
 
+/** ms of every one-second interval callback, until the redraw it caused is done */
+const clockTicks: number[] = []
+/** renders by component name, of the components the benchmark watches */
+const updates: Record<string, number> = {}
+/** Counts each render of a component: its render function, or the one its setup gives. */
+function countRenders(component: any, name: string): void {
+  const count = () => void (updates[name] = (updates[name] ?? 0) + 1)
+  const setup = component.setup
+  if (setup) {
+    component.setup = (props: unknown, ctx: unknown) => {
+      const out = setup(props, ctx)
+      return typeof out === 'function' ? (...args: unknown[]) => (count(), out(...args)) : out
+    }
+  }
+  const render = component.render
+  if (render) component.render = function (this: unknown, ...args: unknown[]) {
+    count()
+    return render.apply(this, args)
+  }
+}
+countRenders(QuestionSlide, 'QuestionSlide')
+countRenders(Doexercise, 'doexercise')
+const realSetInterval = window.setInterval.bind(window)
+window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+  if (ms !== 1000 || typeof fn !== 'function') return realSetInterval(fn, ms, ...rest)
+  return realSetInterval(() => {
+    const t = performance.now()
+    ;(fn as () => void)()
+    // Vue's redraw was queued inside the callback, so it runs before this
+    void Promise.resolve()
+      .then(() => Promise.resolve())
+      .then(() => clockTicks.push(performance.now() - t))
+  }, ms)
+}) as typeof window.setInterval
+
 await boot()
 const stack = router.installPageStack(registry)
 createApp(Root).use(createPinia()).mount('#app')
 await stack.start()
 
-const harness = { platform, router, stack, $https, nextTick, makeQuestions, timePrepare, ready: true }
+const harness = { platform, router, stack, $https, nextTick, makeQuestions, timePrepare, clockTicks, updates, ready: true }
 Object.assign(window, { harness })
 export type PracticeHarness = typeof harness

@@ -23,8 +23,10 @@ export const tkNoteRoutes = (ctx: ServerContext): FastifyPluginAsync => async (a
     const itemId = whole(req.body?.item_id)
     if (itemId === null || !q().item.get(itemId)) return fail('试题不存在')
     const content = req.body?.content
-    if (typeof content !== 'string' || content.length < NOTE_LENGTH.min) return fail('提交内容不得少于10字')
-    if (content.length > NOTE_LENGTH.max) return fail('提交内容不得大于500字')
+    // counted by characters, as the page counts them: an emoji is one
+    const length = typeof content === 'string' ? [...content].length : 0
+    if (length < NOTE_LENGTH.min) return fail('提交内容不得少于10字')
+    if (length > NOTE_LENGTH.max) return fail('提交内容不得大于500字')
     const id = Number(q().add.run(user.id, itemId, content, Math.floor(Date.now() / 1000)).lastInsertRowid)
     return ok({ id }, '保存成功')
   })

@@ -14,6 +14,7 @@ import type { ShareService } from './share/types'
 import type { ClipboardService } from './clipboard/types'
 import type { AudioService } from './audio/types'
 import type { KeyboardService } from './keyboard/types'
+import type { VideoService } from './video/types'
 
 /** The services that stand in for the app runtime and the device. Pages reach the browser only through these. */
 export interface PlatformServices {
@@ -37,6 +38,8 @@ export interface PlatformServices {
   /** the audio player of listening questions, one per page */
   audio: AudioService
   keyboard: KeyboardService
+  /** the video players of a page, drawn inside its elements */
+  video: VideoService
 }
 
 /**

@@ -19,6 +19,7 @@ import { createShareDouble } from './share/double'
 import { createClipboardDouble } from './clipboard/double'
 import { createAudioDouble } from './audio/double'
 import { createKeyboardDouble } from './keyboard/double'
+import { createVideoDouble } from './video/double'
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8080'
 
@@ -70,6 +71,7 @@ export function installTestPlatform(options: {
     // reached as `platform.audio as AudioDouble` and `platform.keyboard as KeyboardDouble`
     audio: createAudioDouble(),
     keyboard: createKeyboardDouble(),
+    video: createVideoDouble(),
   }
   installPlatform(services)
   return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard }

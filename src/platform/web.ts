@@ -17,6 +17,7 @@ import { createSandboxShare, createWebShare } from './share/web'
 import { createWebClipboard } from './clipboard/web'
 import { createWebAudio } from './audio/web'
 import { createWebKeyboard } from './keyboard/web'
+import { createWebVideo } from './video/web'
 
 /** Installs the browser implementations of every service. */
 export function installWebPlatform(settings: Settings): PlatformServices {
@@ -37,6 +38,7 @@ export function installWebPlatform(settings: Settings): PlatformServices {
     clipboard: createWebClipboard(),
     audio: createWebAudio(),
     keyboard: createWebKeyboard(),
+    video: createWebVideo(),
     signin: settings.sandbox ? createSandboxSignin(() => platform) : createWebSignin(),
   })
 }

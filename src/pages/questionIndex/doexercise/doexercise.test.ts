@@ -438,7 +438,7 @@ describe('listening questions and the page lifecycle', () => {
     expect(p.t.stats.modules.filter((m) => m.key === 'is_do_exercise')).toHaveLength(2)
     await p.stack.pressBack()
     expect(p.top().route).toBe('pages/questionIndex/doexercise/doexercise')
-    await p.tap(p.el().querySelector('.p-bar__back'))
+    await p.tap(p.el().querySelector('.p-bar__btn[aria-label="返回"]'))
     await settle()
     expect(p.audio.players[0]!.destroyed).toBe(true)
     expect([p.t.bus.listenerCount('updateData'), p.t.bus.listenerCount('is_digg'), p.keyboard.listeners]).toEqual([0, 0, 0])
