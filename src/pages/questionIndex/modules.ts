@@ -1,5 +1,6 @@
 // The question-bank tab's module lists and where each entry leads.
 import type { QueryInput } from '../../platform/router'
+import { isRecord } from '../../request/data'
 
 /** One entry of the module lists, as the server sends it. */
 export interface ModuleEntry {
@@ -24,7 +25,6 @@ export interface ModuleTarget {
   query?: QueryInput
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function entries(list: unknown): ModuleEntry[] {

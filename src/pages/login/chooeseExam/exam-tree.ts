@@ -1,5 +1,7 @@
 // The examination tree of `exam/index`, as the choice and the switch draw it.
 
+import { isRecord } from '../../../request/data'
+
 /** A node of the examination tree, stored exactly as the server sent it. */
 export interface ExamNode {
   id: number | string
@@ -21,7 +23,6 @@ export interface ExamTree {
   tree: ExamNode[] | ExamGroup[]
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** A node the user can choose: a record with an id. */
 export function isExamNode(v: unknown): v is ExamNode {

@@ -1,6 +1,7 @@
 /** Reading the practice page's launch: its query, the launch record `obj` and their defaults. */
 import { acceptRecordUrl, codeOf, sourceTypeOf, switchesFor } from './kinds'
 import type { ExerciseLaunch, Id, PracticeState, QuestionItem } from './types'
+import { isRecord, parseJson, textOf } from '../../../request/data'
 
 export interface LaunchQuery {
   title: string
@@ -21,19 +22,9 @@ export interface LaunchQuery {
   broken: boolean
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** JSON text as the page stack delivers it (nothing is decoded); undefined when it does not parse. */
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return undefined
-  }
-}
-
 /** Reads the query; never throws, whatever arrives. */
 export function readLaunchQuery(query: Record<string, unknown> | null | undefined): LaunchQuery {
   const q = isRecord(query) ? query : {}

@@ -23,6 +23,7 @@ import type {
   StructureGroup,
 } from './types'
 import { footerStates, setUpWindow, startPosition } from './window'
+import { isRecord } from '../../../request/data'
 
 /** What rich-text preparation needs from outside: the page facility, the helper and the kept media. */
 export interface RichTextDeps {
@@ -71,7 +72,6 @@ export function shareStem(html: unknown, deps: RichTextDeps): string {
   return BLANK_STEMS.has(s) ? '' : s
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The groups flattened, group after group; each question gets its group's fields and, when it has none, its `no`. */
 export function flattenGroups(groups: unknown, copyScene: boolean): QuestionItem[] {

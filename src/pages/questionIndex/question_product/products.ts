@@ -1,5 +1,7 @@
 // The question-bank products as the products page and the cart draw them.
 
+import { isRecord } from '../../../request/data'
+
 /** One product of `tk/products`. */
 export interface QuestionProduct {
   id: number | string
@@ -12,7 +14,6 @@ export interface QuestionProduct {
   purchased: number | string
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const shown = (v: unknown): string | number => (typeof v === 'number' || typeof v === 'string' ? v : '')
 
 /** The `data` of a product-list answer; entries that are no product are left out. */

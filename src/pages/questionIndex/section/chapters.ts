@@ -1,6 +1,7 @@
 // The chapter tree of chapter practice: labels, expansion and the launches of the practice page.
 import { isBought } from '../../../components/popup/lists'
 import type { SubjectEntry } from '../../../components/popup/types'
+import { isRecord } from '../../../request/data'
 
 export { isBought }
 
@@ -39,7 +40,6 @@ export interface ChosenSubject {
 export const PRACTICE_ROUTE = '/pages/questionIndex/doexercise/doexercise'
 
 const num = (v: unknown) => Number(v) || 0
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export const childrenOf = (node: KnowledgeNode): KnowledgeNode[] => (Array.isArray(node.children) ? node.children : [])
 export const isLeaf = (node: KnowledgeNode) => childrenOf(node).length === 0

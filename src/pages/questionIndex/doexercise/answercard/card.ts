@@ -3,6 +3,7 @@ import { codeOf, isExamMode } from '../kinds'
 import { isAnswered } from '../reveal'
 import { examScore } from '../scoring'
 import type { AnswerDetail, Id, PracticeState, QuestionItem } from '../types'
+import { isRecord, parseJson, textOf } from '../../../../request/data'
 
 export const REPORT_ROUTE = '/pages/questionIndex/doexercise/testreport/testreport'
 
@@ -27,16 +28,6 @@ export interface CardQuery {
   launch: AnswerCardLaunch
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return undefined
-  }
-}
 
 /** Reads the query as delivered (nothing is decoded); broken JSON counts as absent; never throws. */
 export function readCardQuery(query: Record<string, unknown> | null | undefined): CardQuery {

@@ -2,6 +2,7 @@
 import { codeOf } from '../kinds'
 import { isAnswered } from '../reveal'
 import type { Id, QuestionItem, StructureGroup } from '../types'
+import { isRecord, parseJson, textOf } from '../../../../request/data'
 
 export const PRACTICE_ROUTE = '/pages/questionIndex/doexercise/doexercise'
 const PRACTICE_PAGE = 'pages/questionIndex/doexercise/doexercise'
@@ -74,16 +75,6 @@ export interface ReportData {
   items?: unknown
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return undefined
-  }
-}
 
 /** Reads the query as delivered (nothing is decoded); never throws. Broken JSON counts as absent. */
 export function readReportQuery(query: Record<string, unknown> | null | undefined): ReportQuery {
