@@ -11,6 +11,9 @@ export default defineConfig({
     // server tests and the SQLite engine run under plain Node: `// @vitest-environment node`
     restoreMocks: true,
     setupFiles: ['./vitest.setup.ts'],
+    // page tests run the real server in-process; a busy machine must not turn slowness into failures
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     // the diagnostic log of passing tests is noise; a failing test still shows it
     silent: 'passed-only',
   },

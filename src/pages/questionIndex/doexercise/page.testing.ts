@@ -34,12 +34,27 @@ export async function startServer(): Promise<PracticeServer> {
   return { app, token: app.ctx.sessions.issue(demo) }
 }
 
-/** Lets the in-process server answer and the page take the answers. */
+// requests the page sent that the in-process server has not answered yet
+let inFlight = 0
+
+const turn = () => new Promise<void>((r) => setImmediate(r))
+
+/** Lets the in-process server answer and the page take the answers, however long the server takes. */
 export async function settle(rounds = 12): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setImmediate(r))
+  for (let i = 0; i < rounds; i++) await turn()
+  // a busy machine can hold an answer past the rounds above; wait for it (bounded, never hangs)
+  for (let waited = 0; inFlight > 0 && waited < 2000; waited++) await turn()
+  if (inFlight === 0) for (let i = 0; i < rounds; i++) await turn()
 }
 
 let unmount = () => {}
+let warmed: Promise<unknown> | null = null
+
+// the first import of a page takes real time on a busy machine; the practice's own pages (and the
+// stand-in) are imported once up front, so a navigation in a test settles within a few rounds
+function warmPracticePages() {
+  return (warmed ??= Promise.all([registry.standIn(), ...registry.routes.filter((r) => r.path.includes('/doexercise/')).map((r) => r.component?.())]))
+}
 
 /**
  * Opens the practice page on a fresh stack with `query`. `answer` may take a request before the
@@ -51,6 +66,7 @@ export async function openPractice(
   options: { storage?: Record<string, unknown>; answer?: (req: HttpRequest) => HttpResponse | undefined } = {},
 ) {
   unmount()
+  await warmPracticePages()
   const inject = createInjectTransport(server.app)
   const http: HttpTransport & { sent: HttpRequest[] } = {
     sent: inject.sent,
@@ -60,7 +76,8 @@ export async function openPractice(
         inject.sent.push(req)
         return Promise.resolve(scripted)
       }
-      return inject.request(req)
+      inFlight++
+      return inject.request(req).finally(() => inFlight--)
     },
   }
   const t = installTestPlatform({ http, storage: { info: { token: server.token, mobile: DEMO_MOBILE }, isDoFirst: '1', ...options.storage } })
