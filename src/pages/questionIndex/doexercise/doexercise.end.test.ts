@@ -423,9 +423,8 @@ describe('question notes', () => {
     expect(notePosts(p)).toHaveLength(1)
     await tap(p, note())
     await press(p, '删除')
-    await settle()
-    expect(notePosts(p)[1]!.url).toMatch(/tk\/note\/remove$/)
-    expect(p.t.ui.toasts.at(-1)).toMatchObject({ title: '删除成功', icon: 'success' })
+    await vi.waitFor(() => expect(notePosts(p)[1]?.url).toMatch(/tk\/note\/remove$/))
+    await vi.waitFor(() => expect(p.t.ui.toasts.at(-1)).toMatchObject({ title: '删除成功', icon: 'success' }))
     await vi.waitFor(() => expect(notes().map((n) => n.id)).not.toContain(mine.id))
   })
 

@@ -85,7 +85,11 @@ export async function openPractice(
   await t.device.flush()
   const stack = installPageStack(registry)
   const wrapper = mount(PageStack, { props: { stack }, attachTo: document.body, global: { plugins: [createPinia()] } })
-  unmount = () => wrapper.unmount()
+  unmount = () => {
+    // a page timer of this test (a delayed redirect, a clock) must not fire into the next one's stack
+    for (const rec of stack.stack) for (const t of rec.timers) clearTimeout(t)
+    wrapper.unmount()
+  }
   await stack.reLaunch(PRACTICE, query)
   await settle()
   const record = stack.stack.find((r) => `/${r.route}` === PRACTICE)!
