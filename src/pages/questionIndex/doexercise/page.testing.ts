@@ -50,10 +50,12 @@ export async function settle(rounds = 12): Promise<void> {
 let unmount = () => {}
 let warmed: Promise<unknown> | null = null
 
-// the first import of a page takes real time on a busy machine; the practice's own pages (and the
-// stand-in) are imported once up front, so a navigation in a test settles within a few rounds
+// the first import of a page takes real time on a busy machine; the practice's own pages, the home
+// tab a lone page goes back to, and the stand-in are imported once up front, so a navigation in a
+// test settles within a few rounds
+const warmRoute = (path: string) => path.includes('/doexercise/') || path === '/pages/index/index'
 function warmPracticePages() {
-  return (warmed ??= Promise.all([registry.standIn(), ...registry.routes.filter((r) => r.path.includes('/doexercise/')).map((r) => r.component?.())]))
+  return (warmed ??= Promise.all([registry.standIn(), ...registry.routes.filter((r) => warmRoute(r.path)).map((r) => r.component?.())]))
 }
 
 /**
