@@ -9,6 +9,8 @@ export interface BenchBrowser {
   url: string
   browser: Browser
   page(path: string, opts?: { cpuThrottle?: number }): Promise<Page>
+  /** changes a page's CPU throttle (1: none) */
+  throttle(page: Page, rate: number): Promise<void>
   close(): Promise<void>
 }
 
@@ -43,12 +45,13 @@ export async function openBenchBrowser(): Promise<BenchBrowser | null> {
     async page(path, opts = {}) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
       const page = await context.newPage()
-      if (opts.cpuThrottle) {
-        const cdp = await context.newCDPSession(page)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuThrottle })
-      }
+      if (opts.cpuThrottle) await this.throttle(page, opts.cpuThrottle)
       await page.goto(url + path)
       return page
+    },
+    async throttle(page, rate) {
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     },
     async close() {
       await browser.close()
