@@ -1,7 +1,7 @@
 // The end of a practice as a user meets it: handing in, the count-down running out, leaving with
 // the record saved and coming back to it, and notes on a question.
 import { expect, test, type Page } from '@playwright/test'
-import { base, onTop, signIn } from './support'
+import { base, newLearner, onTop, signIn } from './support'
 
 const PRACTICE = /#\/pages\/questionIndex\/doexercise\/doexercise$/
 const REPORT = /#\/pages\/questionIndex\/doexercise\/testreport\/testreport$/
@@ -24,10 +24,6 @@ async function openPractice(page: Page, examType: number, obj: Record<string, un
   await expect(onTop(page).locator('.p-bar__title')).toHaveText(title)
 }
 
-test.beforeEach(async ({ page }) => {
-  await signIn(page)
-})
-
 /** The chapter page of the national examination, from the question-bank tab of the home page. */
 async function openChapters(page: Page) {
   await onTop(page).locator('.van-tabbar').getByText('题库', { exact: true }).tap()
@@ -41,12 +37,14 @@ async function openChapters(page: Page) {
   return onTop(page).locator('.section__row', { hasText: '综合强化训练（一）' })
 }
 
-// both practise the chapter whose record the chapter page shows last, one after the other
-test.describe('the chapter of the demo user\'s last record', () => {
-  test.describe.configure({ mode: 'serial' })
+// each with a learner of its own, so that what the chapter page shows is the test's own doing
+test.describe('a chapter from the chapter page', () => {
+  test.beforeEach(async ({ page }) => {
+    await signIn(page, await newLearner(page))
+  })
 
   test('leaving a chapter with "保存记录" keeps the record, and "继续" resumes it', async ({ page }) => {
-    await (await openChapters(page)).getByRole('button', { name: /^(练习|继续|重做)$/ }).tap()
+    await (await openChapters(page)).getByRole('button', { name: '练习' }).tap()
     await expect(page).toHaveURL(PRACTICE)
     await passGuide(page)
     await current(page).locator('.q-option').first().tap()
@@ -63,15 +61,17 @@ test.describe('the chapter of the demo user\'s last record', () => {
     await expect(page).toHaveURL(/#\/pages\/questionIndex\/section\/section$/)
     const resume = onTop(page).locator('.section__resume')
     await expect(resume).toContainText('综合强化训练（一）')
+    await onTop(page).getByText('综合强化', { exact: true }).tap()
+    await expect(onTop(page).locator('.section__row', { hasText: '综合强化训练（一）' }).getByRole('button', { name: '继续' })).toBeVisible()
     await resume.getByRole('button', { name: '继续' }).tap()
     await expect(page).toHaveURL(PRACTICE)
     // the record goes on past the question answered before leaving
     await expect(current(page).locator('.q-head__no')).not.toHaveText('1/25')
   })
 
-  test('a chapter practised to the end and handed in with questions left opens the report', async ({ page }) => {
-    // the chapter the other tests of the demo user practise, so the chapter page's last record stays the same
-    await openPractice(page, 3, { know_id: 512, record_id: 0, purchased: 1, from: 'section', lx_name: '综合强化训练（一）' }, '章节练习')
+  test('a chapter practised to the end and handed in with questions left: the report, its analysis, and the chapter to do again', async ({ page }) => {
+    await (await openChapters(page)).getByRole('button', { name: '练习' }).tap()
+    await expect(page).toHaveURL(PRACTICE)
     await passGuide(page)
     await expect(onTop(page).locator('.practice-chapter-bar')).toHaveText('章节:综合强化训练（一）')
     await current(page).locator('.q-option').first().tap()
@@ -87,11 +87,27 @@ test.describe('the chapter of the demo user\'s last record', () => {
     await dialog(page).getByRole('button', { name: '确定' }).tap()
     await expect(page.locator('.t-toast__text')).toHaveText('交卷成功')
     await expect(page).toHaveURL(REPORT)
+
+    // the report's figures: one answered, twenty-four left
+    await expect(onTop(page).locator('.report__legend')).toContainText('未做(24)')
+    await expect(onTop(page).locator('.card-cell--undone')).toHaveCount(24)
+    await onTop(page).getByRole('button', { name: '全部解析' }).tap()
+    await expect(onTop(page).locator('.p-bar__title')).toHaveText('查看解析')
+    await onTop(page).getByRole('button', { name: '返回' }).first().tap()
+    await expect(page).toHaveURL(REPORT)
+
+    // back to the list the practice started from: the chapter is finished, so it is done again
+    await onTop(page).getByRole('button', { name: '返回列表' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/questionIndex\/section\/section$/)
+    await expect(onTop(page).locator('.section__resume')).toContainText('综合强化训练（一）')
+    await onTop(page).getByText('综合强化', { exact: true }).tap()
+    await expect(onTop(page).locator('.section__row', { hasText: '综合强化训练（一）' }).getByRole('button', { name: '重做' })).toBeVisible()
   })
 })
 
 test('a paper in exam mode hands itself in when its one minute runs out', async ({ page }) => {
   test.setTimeout(120_000)
+  await signIn(page)
   await openPractice(page, 4, { paper_id: 622, record_id: 0, pattern: 2, time_long: 1, purchased: 1 }, '模拟试题')
   const left = onTop(page).locator('.p-clock.is-down')
   await expect(left).toHaveText(/^00:0[01]:\d\d$/)
@@ -104,6 +120,7 @@ test('a paper in exam mode hands itself in when its one minute runs out', async 
 })
 
 test('a note is refused under ten characters, saved, and deleted', async ({ page }) => {
+  await signIn(page)
   await openPractice(page, 3, { know_id: 507, record_id: 0, purchased: 1, from: 'section', lx_name: '图形推理' }, '章节练习')
   await passGuide(page)
   await onTop(page).getByRole('button', { name: '看答案' }).tap()

@@ -8,12 +8,30 @@ export const onTop = (page: Page) => page.locator('.t-page:visible')
 export const DEMO = { mobile: '13800138000', password: process.env.TOLVANE_DEMO_PASSWORD || 'demo123456' }
 export const CODE = process.env.TOLVANE_SMS_CODE || '246810'
 
-/** Signs in as the demo user with the password, from the login page. */
-export async function signIn(page: Page) {
+export interface Learner {
+  mobile: string
+  password: string
+}
+
+/**
+ * A learner of the test's own, owning what the demo user owns and with no records yet, for a test
+ * whose records the other tests (which share the server) must not touch.
+ */
+export async function newLearner(page: Page): Promise<Learner> {
+  for (;;) {
+    const learner = { mobile: `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`, password: 'learner-pass' }
+    const res = await (await page.request.post(base() + '/api/sandbox/learner', { data: learner })).json()
+    if (res.code === 200) return learner
+    if (res.info !== '该手机号已注册') throw new Error(`no learner: ${JSON.stringify(res)}`)
+  }
+}
+
+/** Signs in with the password from the login page, as the demo user unless told otherwise. */
+export async function signIn(page: Page, who: Learner = DEMO) {
   await page.goto(base() + '/#/pages/login/login')
   const login = onTop(page)
-  await login.locator('input[name=phone]').fill(DEMO.mobile)
-  await login.getByPlaceholder('请输入密码').fill(DEMO.password)
+  await login.locator('input[name=phone]').fill(who.mobile)
+  await login.getByPlaceholder('请输入密码').fill(who.password)
   await login.getByRole('checkbox', { name: '同意协议' }).tap()
   await login.getByRole('button', { name: '登录', exact: true }).tap()
   await expect(page).not.toHaveURL(/#\/pages\/login\/login$/)

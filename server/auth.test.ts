@@ -20,6 +20,7 @@ function client(app: FastifyInstance) {
   }
   return {
     post: (url: string, fields?: Record<string, unknown>, token?: string) => send('POST', url, fields, token),
+    get: (url: string, token?: string) => send('GET', url, {}, token),
     put: (url: string, fields?: Record<string, unknown>) => send('PUT', url, fields),
     /** the sandbox's own paths, called unsigned as the device services do */
     sandbox: async (method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) =>
@@ -354,6 +355,27 @@ describe('sign-in, registration, reset and binding with the sandbox on', () => {
       expect(await api.sandbox('POST', 'share', { title: 'not kept' })).toMatchObject({ code: 400, data: { outcome: 'cancel' } })
       expect((await api.sandbox('GET', 'share')).data).toEqual([{ ...shared, id: expect.any(Number), created_at: expect.any(Number) }])
     })
+
+    it("makes a learner of a test's own who owns what the demo account owns and has no records", async () => {
+      const mobile = freshMobile()
+      expect(await api.sandbox('POST', 'learner', { mobile, password: 'own-pass' })).toMatchObject({ code: 200, data: { id: expect.any(Number) } })
+      const { token } = (await api.post('login', { mobile, password: 'own-pass' })).data
+      const demoToken = (await api.post('login', { mobile: DEMO_MOBILE, password: PASSWORD })).data.token
+      const owned = async (who: string) => ((await api.get('tk/kno-subjects/101', who)).data as Array<{ purchased: number }>).map((s) => s.purchased)
+      expect(await owned(token)).toEqual(await owned(demoToken))
+      expect(await owned(token)).toContain(1)
+      // the demo account has practised; the new learner has not
+      expect((await api.get('tk/kno/1001', demoToken)).data.last).toHaveProperty('id')
+      expect((await api.get('tk/kno/1001', token)).data.last).toEqual({})
+
+      for (const [fields, info] of [
+        [{ mobile, password: 'x' }, '该手机号已注册'],
+        [{ mobile: DEMO_MOBILE, password: 'x' }, '该手机号已注册'],
+        [{ mobile: '1234', password: 'x' }, '请输入正确的手机号'],
+        [{ mobile: freshMobile(), password: '' }, '请输入密码'],
+      ] as const)
+        expect(await api.sandbox('POST', 'learner', fields)).toMatchObject({ code: 400, info })
+    })
   })
 })
 
@@ -368,7 +390,7 @@ describe('with the sandbox off', () => {
     const api = client(app)
     expect(await api.post('sms', { mobile: DEMO_MOBILE, scene: 'captcha' })).toEqual({ code: 400, info: '短信服务不可用', data: '' })
     expect(await api.post('oauth2/login', { type: 1, ...wechat.demo, access_token: 'x' })).toMatchObject({ code: 400, info: '第三方登录不可用' })
-    for (const path of ['script', 'share', 'wechat/authorize']) {
+    for (const path of ['script', 'share', 'wechat/authorize', 'learner']) {
       expect((await app.inject({ method: 'POST', url: `/api/sandbox/${path}`, payload: {} })).statusCode).toBe(404)
     }
     expect(await api.post('login', { mobile: DEMO_MOBILE, password: PASSWORD })).toMatchObject({ code: 200 })

@@ -15,14 +15,20 @@
  *        `wechat`, `apple`, `share`: "success" | "fail" | "cancel", the outcome of every later
  *        call until changed; `reset: true` first restores the defaults (all "success", WeChat
  *        "demo", Apple "apple"). Fields left out keep their value. Answers the new script.
+ *   POST sandbox/learner {mobile, password}   → data {id}
+ *        a new account with that phone and password that owns what the demo account owns now
+ *        and has no records yet: a learner of its own for a test whose records others must not
+ *        touch. Refused for a phone that is not 11 digits from 1 or is taken, or no password.
  *
  * A scripted failure answers code 400 with `data.outcome` "fail", a cancel code 400 with
  * `data.outcome` "cancel"; neither issues a token nor records a share.
  */
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../context.ts'
+import { DEMO_MOBILE } from '../db/seed-foundation.ts'
 import { fail, ok } from '../envelope.ts'
 import { APPLE, createOauth, WECHAT } from '../oauth.ts'
+import { hashPassword } from '../passwords.ts'
 
 type Outcome = 'success' | 'fail' | 'cancel'
 const OUTCOMES: readonly string[] = ['success', 'fail', 'cancel']
@@ -103,5 +109,27 @@ export const sandboxRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
   app.get('/sandbox/share', async () => {
     const rows = allShares.all() as Array<{ id: number; data: string; created_at: number }>
     return ok(rows.map((r) => ({ ...JSON.parse(r.data), id: r.id, created_at: r.created_at })))
+  })
+
+  const taken = ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?')
+  const insertLearner = ctx.db.prepare(
+    "INSERT INTO users (mobile, password_hash, nickname, username, created_at) VALUES (?, ?, ?, ?, ?)",
+  )
+  const copyPurchases = ctx.db.prepare(
+    `INSERT INTO tk_purchases (user_id, subject_id, start_time, end_time)
+     SELECT ?, p.subject_id, p.start_time, p.end_time FROM tk_purchases p JOIN users u ON u.id = p.user_id WHERE u.mobile = ?`,
+  )
+  const createLearner = ctx.db.transaction((mobile: string, password: string) => {
+    const id = Number(insertLearner.run(mobile, hashPassword(password), `学员${mobile.slice(-4)}`, mobile, Math.floor(Date.now() / 1000)).lastInsertRowid)
+    copyPurchases.run(id, DEMO_MOBILE)
+    return id
+  })
+
+  app.post('/sandbox/learner', async (req) => {
+    const { mobile, password } = body(req.body)
+    if (typeof mobile !== 'string' || !/^1\d{10}$/.test(mobile)) return fail('请输入正确的手机号')
+    if (typeof password !== 'string' || password === '') return fail('请输入密码')
+    if (taken.get(mobile)) return fail('该手机号已注册')
+    return ok({ id: createLearner(mobile, password) })
   })
 }
