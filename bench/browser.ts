@@ -39,19 +39,20 @@ export async function openBenchBrowser(): Promise<BenchBrowser | null> {
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
+  const throttle = async (page: Page, rate: number) => {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  }
   return {
     url,
     browser,
+    throttle,
     async page(path, opts = {}) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
       const page = await context.newPage()
-      if (opts.cpuThrottle) await this.throttle(page, opts.cpuThrottle)
+      if (opts.cpuThrottle) await throttle(page, opts.cpuThrottle)
       await page.goto(url + path)
       return page
-    },
-    async throttle(page, rate) {
-      const cdp = await page.context().newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     },
     async close() {
       await browser.close()

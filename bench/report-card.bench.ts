@@ -10,7 +10,7 @@ const ROUNDS = 15
 const SIZE = 500
 const CARD = '/pages/questionIndex/doexercise/answercard/answercard'
 const REPORT = '/pages/questionIndex/doexercise/testreport/testreport'
-const BLANK = '/pages/questionIndex/doexercise/video/video'
+const BLANK = '/harness/blank'
 
 const SCRIPT = new Set(['FunctionCall', 'EvaluateScript', 'RunMicrotasks', 'TimerFire', 'EventDispatch', 'FireAnimationFrame', 'v8.evaluateModule'])
 const STYLE = new Set(['Layout', 'UpdateLayoutTree'])

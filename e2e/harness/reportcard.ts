@@ -43,7 +43,9 @@ function makeQuestions(n: number): QuestionItem[] {
 }
 
 await boot()
-const stack = router.installPageStack(registry)
+// a page that draws only its bar: what opening any page costs the runtime
+const blank = { path: '/harness/blank', style: { navigationBarTitleText: '空白', navigationStyle: 'custom' as const } }
+const stack = router.installPageStack({ ...registry, routes: [...registry.routes, blank] })
 createApp(Root).use(createPinia()).mount('#app')
 await stack.start()
 

@@ -142,9 +142,12 @@ export function createPageStack(registry: Registry, history: HistoryService, dev
   function show(rec: PageRecord | undefined) {
     if (!rec || rec.shown || !rec.loaded) return
     rec.shown = true
-    void nextTick(() => {
-      if (rec.el && rec.el.scrollTop !== rec.scrollTop) rec.el.scrollTop = rec.scrollTop
-    })
+    // a hidden page's box lost its scroll offset; one that was at the top needs nothing, and
+    // reading the offset of a page just drawn would force its layout
+    if (rec.scrollTop)
+      void nextTick(() => {
+        if (rec.el) rec.el.scrollTop = rec.scrollTop
+      })
     call(rec, 'show')
   }
 
