@@ -13,9 +13,6 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     // page tests run the real server in-process; a busy machine must not turn slowness into failures
     testTimeout: 20_000,
-    // a few practice-page tests still depend on timing across the page stack and the server; a
-    // retry keeps one slow moment from failing a run (the flaky ones are listed in the open issue)
-    retry: 2,
     hookTimeout: 30_000,
     // the diagnostic log of passing tests is noise; a failing test still shows it
     silent: 'passed-only',

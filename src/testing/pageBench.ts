@@ -29,15 +29,37 @@ export const EXAM_101 = JSON.stringify({ id: 101, name: '国家公务员', domai
 
 export type SentTransport = HttpTransport & { sent: HttpRequest[] }
 
-/** The in-process server as the app's transport, recording what is sent. */
-export const injectTransport = (app: Injectable) => createInjectTransport(app, TEST_ORIGIN)
+// requests handed to an in-process server that it has not answered yet
+let inFlight = 0
 
-/** Envelope answers by request path; every other path goes to the server (or fails without one). */
-export function answering(server: Injectable | null, answers: Record<string, unknown> = {}): SentTransport {
+/** The in-process server as the app's transport, recording what is sent. */
+export function injectTransport(app: Injectable): SentTransport {
+  const inner = createInjectTransport(app, TEST_ORIGIN)
+  return {
+    sent: inner.sent,
+    request(req) {
+      inFlight++
+      return inner.request(req).finally(() => inFlight--)
+    },
+  }
+}
+
+/** An envelope to answer `req` with; undefined hands the request on. */
+export type Answerer = (req: HttpRequest) => unknown
+
+/** Envelope answers by request path, or by `answers(req)`; every other request goes to the server (or fails without one). */
+export function answering(server: Injectable | null, answers: Record<string, unknown> | Answerer = {}): SentTransport {
   const inject = server ? injectTransport(server) : null
+  const answerOf: Answerer =
+    typeof answers === 'function'
+      ? answers
+      : (req) => {
+          const path = new URL(req.url).pathname.replace(/^\/api\//, '')
+          return path in answers ? answers[path] : undefined
+        }
   return createScriptedTransport((req): Promise<HttpResponse> | HttpResponse => {
-    const path = new URL(req.url).pathname.replace(/^\/api\//, '')
-    if (path in answers) return { statusCode: 200, headers: {}, data: answers[path] }
+    const answer = answerOf(req)
+    if (answer !== undefined) return { statusCode: 200, headers: {}, data: answer }
     if (inject) return inject.request(req)
     throw { errMsg: 'request:fail no server' }
   })
@@ -66,13 +88,26 @@ export function holdable(inner: HttpTransport) {
   }
 }
 
+const turn = () => new Promise<void>((r) => setImmediate(r))
+
 /** Lets promises, the page stack's queue and the redraws settle; turns on `setImmediate`, so faked timeouts do not stall it. */
 export async function settle(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await Promise.resolve()
-    await new Promise<void>((r) => setImmediate(r))
+    await turn()
   }
   await nextTick()
+}
+
+/**
+ * As `settle`, and until the in-process server has answered every request on its way and the
+ * pages have taken the answers: a busy machine can hold an answer past any count of rounds.
+ */
+export async function settleAnswers(rounds = 12): Promise<void> {
+  await settle(rounds)
+  // bounded, so that a request that is never answered fails the test's own check instead
+  await turnUntil(() => inFlight === 0)
+  await settle(rounds)
 }
 
 /** Waits until `check` holds (the server answers asynchronously). */
@@ -81,13 +116,41 @@ export const until = (check: () => unknown) =>
     if (!check()) throw new Error('not yet')
   }, { timeout: 3000, interval: 5 })
 
-/** As `until`, turning only on `setImmediate`, for tests that hold the clock's timers still. */
+/**
+ * As `until`, turning only on `setImmediate`, for tests that hold the clock's timers still (a
+ * faked clock stands still meanwhile); gives up after five seconds of real time.
+ */
 export async function untilHeld(check: () => unknown): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (check()) return
-    await new Promise((r) => setImmediate(r))
+  if (!(await turnUntil(check))) throw new Error('never came')
+}
+
+async function turnUntil(check: () => unknown, ms = 5000): Promise<boolean> {
+  const deadline = performance.now() + ms
+  while (!check()) {
+    if (performance.now() > deadline) return false
+    await turn()
   }
-  throw new Error('never came')
+  return true
+}
+
+/**
+ * Vue drops an event that is not later than its handler's attachment (by `Date.now()`), and below a
+ * capturing listener (the practice page has one) every handler is held to that: a control drawn in
+ * this millisecond would not hear a tap in it. Moves the clock past it, a faked clock by one, the
+ * real one by turning the event loop.
+ */
+export async function pastThisMillisecond(): Promise<void> {
+  const drawn = Date.now()
+  if (vi.isFakeTimers()) vi.setSystemTime(drawn + 1)
+  while (Date.now() <= drawn) await turn()
+}
+
+/** Taps `target` as a user would, after it was drawn, then lets the answers come in. */
+export async function tapOn(target: Element | null | undefined, rounds = 6): Promise<void> {
+  if (!target) throw new Error('nothing to tap')
+  await pastThisMillisecond()
+  ;(target as HTMLElement).click()
+  await settleAnswers(rounds)
 }
 
 /** A page that shows its route and the query it was opened with, for the pages a page under test opens. */
@@ -136,8 +199,8 @@ export const signInServer = () => demoServer({ TOLVANE_DEMO_PASSWORD: PASSWORD, 
 let unmount = () => {}
 let warmed: Promise<unknown> | null = null
 
-// the first import of a page takes real time; later navigations then settle within a few rounds
-function warmAppPages() {
+/** Imports every page of the app once: the first import takes real time; later navigations then settle within a few rounds. */
+export function warmAppPages() {
   return (warmed ??= Promise.all([appRegistry.standIn(), ...appRegistry.routes.map((r) => r.component?.())]))
 }
 
@@ -150,8 +213,11 @@ export interface BenchOptions {
   address?: string
   /** the app's own pages unless given */
   registry?: Registry
-  /** a page opened once the app has started, on top (`navigateTo`) or alone (`reLaunch`) */
-  open?: { route: string; query?: QueryInput; by: 'navigateTo' | 'reLaunch' }
+  /**
+   * a page opened once the app has started, on top (`navigateTo`) or alone (`reLaunch`); or the
+   * page the app starts on (`launch`), its query in memory and no entry page's start-up work
+   */
+  open?: { route: string; query?: QueryInput; by: 'navigateTo' | 'reLaunch' | 'launch' }
   /** WeChat and Apple through the server's sandbox instead of the scripted double */
   sandboxSignin?: boolean
 }
@@ -173,10 +239,18 @@ export async function openBench(options: BenchOptions) {
   setActivePinia(pinia)
   const stack = installPageStack(registry)
   const wrapper = mount(PageStack, { props: { stack }, attachTo: document.body, global: { plugins: [pinia] } })
-  unmount = () => wrapper.unmount()
-  await stack.start()
-  if (options.open) await stack[options.open.by](`/${options.open.route}`, options.open.query)
-  else await settle()
+  unmount = () => {
+    // a page timer of this test (a delayed redirect, a clock) must not fire into the next one's stack
+    for (const rec of stack.alive()) for (const timer of rec.timers) clearTimeout(timer)
+    wrapper.unmount()
+  }
+  const { open } = options
+  if (open?.by === 'launch') await stack.reLaunch(`/${open.route}`, open.query)
+  else {
+    await stack.start()
+    if (open) await stack[open.by](`/${open.route}`, open.query)
+    else await settle()
+  }
   const opened = options.open?.route
   /** the frame of the page on top of the stack (the last of its route, when a route is open twice) */
   const top = () => {
@@ -240,7 +314,14 @@ export function openSignIn(
   })
 }
 
+/** Unmounts the stack; the timers of its pages are cleared. */
 export function closeBench() {
   unmount()
   unmount = () => {}
+}
+
+/** As `closeBench`, once the server has answered what the pages sent: no late answer starts a timer or a request in the next test. */
+export async function closeBenchAnswered(): Promise<void> {
+  await settleAnswers()
+  closeBench()
 }

@@ -44,9 +44,17 @@ export const onPullDownRefresh = (cb: () => void) => register('pullDownRefresh',
 export function usePageTimers() {
   const rec = usePage()
   const timers = rec?.timers ?? new Set<ReturnType<typeof setTimeout>>()
-  if (!rec) onUnmounted(() => timers.forEach((t) => clearTimeout(t)))
+  let unmounted = false
+  if (!rec)
+    onUnmounted(() => {
+      unmounted = true
+      timers.forEach((t) => clearTimeout(t))
+    })
+  // a page that is gone starts nothing (a late answer must not leave a timer no unload clears)
+  const gone = () => (rec ? rec.unloaded : unmounted)
   return {
-    setTimeout(fn: () => void, ms?: number) {
+    setTimeout(fn: () => void, ms?: number): ReturnType<typeof setTimeout> | undefined {
+      if (gone()) return undefined
       const t = setTimeout(() => {
         timers.delete(t)
         fn()
@@ -54,7 +62,8 @@ export function usePageTimers() {
       timers.add(t)
       return t
     },
-    setInterval(fn: () => void, ms?: number) {
+    setInterval(fn: () => void, ms?: number): ReturnType<typeof setInterval> | undefined {
+      if (gone()) return undefined
       const t = setInterval(fn, ms)
       timers.add(t)
       return t

@@ -47,8 +47,11 @@ async function start(address = '', http?: HttpTransport) {
         onUnload(() => events.push(`${name} unload`))
         onBackPress(() => swallow.on)
         onReachBottom(() => events.push(`${name} bottom`))
-        usePageTimers().setTimeout(timerFired, 1000)
-        expose({ count, bump: () => count.value++ })
+        const timers = usePageTimers()
+        timers.setTimeout(timerFired, 1000)
+        // a timer started later, as by a server's answer
+        const later = () => [timers.setTimeout(timerFired, 10), timers.setInterval(timerFired, 10)]
+        expose({ count, bump: () => count.value++, later })
         return () => h('p', { class: 'view' }, `${name} ${count.value}`)
       },
     })
@@ -208,12 +211,14 @@ describe('page services', () => {
     expect(s.take()).toEqual(['a hide', 'a show'])
   })
 
-  it('clears the timers of a page when it unloads', async () => {
+  it('clears the timers of a page when it unloads, and a page that is gone starts none', async () => {
     vi.useFakeTimers()
     try {
       const s = await start('pages/home/home')
       await navigateTo('/pages/a/a')
+      const a = getCurrentPages().at(-1)!.$vm as { later(): unknown[] }
       await navigateBack()
+      expect(a.later()).toEqual([undefined, undefined])
       vi.advanceTimersByTime(1500)
       expect(s.timerFired).toHaveBeenCalledTimes(1) // the home tab's, which is still open
     } finally {

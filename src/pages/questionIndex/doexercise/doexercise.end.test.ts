@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { DEMO_RECORDS as R } from '../../../../server/db/seed-records'
 import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from '../../../../server/db/seed-practice'
 import { globalData } from '../../../App'
+import { untilHeld } from '../../../testing/pageBench'
 import { closePractice, openPractice, settle, startServer, type PracticeServer } from './page.testing'
 
 let server: PracticeServer
@@ -9,8 +10,8 @@ beforeAll(async () => {
   server = await startServer()
 })
 afterAll(() => server.app.close())
-afterEach(() => {
-  closePractice()
+afterEach(async () => {
+  await closePractice()
   vi.useRealTimers()
   globalData.sectionList = []
 })
@@ -32,15 +33,6 @@ async function openTimed(query: Record<string, string>, storage?: Record<string,
   return openPractice(server, query, { storage })
 }
 
-/**
- * A tap. Vue drops an event not later than its handler's attachment, so a frozen fake clock
- * moves on by a millisecond first (no timer fires).
- */
-async function tap(p: Page, target: Element | null | undefined) {
-  if (vi.isFakeTimers()) vi.setSystemTime(Date.now() + 1)
-  await p.tap(target)
-}
-
 const modal = (p: Page) => {
   const box = p.el().querySelector('.show-modal__box')
   return box
@@ -53,14 +45,14 @@ const modal = (p: Page) => {
 }
 async function press(p: Page, text: string) {
   const button = Array.from(p.el().querySelectorAll<HTMLElement>('.show-modal__box button')).find((b) => b.textContent!.trim() === text)
-  await tap(p, button)
+  await p.tap(button)
   await settle()
 }
 const footerButton = (p: Page, label: string) => Array.from(p.el().querySelectorAll<HTMLElement>('.p-foot__item')).find((b) => b.textContent!.trim() === label)
 /** Picks the first option of the current question. */
 async function pickFirst(p: Page) {
   const option = p.slide(p.vm.current)!.querySelector('.q-option')!
-  await tap(p, option)
+  await p.tap(option)
 }
 const posts = (p: Page) => p.http.sent.filter((r) => r.method === 'POST' && !r.url.endsWith('/tk/favorite'))
 const lastPost = (p: Page) => {
@@ -69,7 +61,7 @@ const lastPost = (p: Page) => {
 }
 const reportOnTop = async (p: Page) => {
   await tick(1000)
-  await vi.waitFor(() => expect(p.top().route).toBe('pages/questionIndex/doexercise/testreport/testreport'), { timeout: 5000 })
+  await untilHeld(() => p.top().route === 'pages/questionIndex/doexercise/testreport/testreport')
   return p.top()
 }
 
@@ -83,7 +75,7 @@ describe('the practice clock', () => {
     await tick(1000)
     expect(shown()).toBe('00:01:00')
     // a tap lets the idle time start again
-    await tap(p, p.slide(p.vm.current))
+    await p.tap(p.slide(p.vm.current))
     await tick(299_000)
     expect(p.vm.stopCountShow).toBe(false)
     await tick(2000)
@@ -93,7 +85,7 @@ describe('the practice clock', () => {
     const [second, text] = [p.vm.second, shown()]
     await tick(10_000)
     expect([p.vm.second, shown()]).toEqual([second, text])
-    await tap(p, p.el().querySelector('.p-pause'))
+    await p.tap(p.el().querySelector('.p-pause'))
     expect(p.vm.stopCountShow).toBe(false)
     await tick(1000)
     expect(p.vm.second).toBe(second + 1)
@@ -117,10 +109,10 @@ describe('the practice clock', () => {
     const guide = () => p.el().querySelector('.p-guide')
     expect(guide()?.textContent).toContain('左右滑动切换上一题、下一题')
     for (const next of ['长按选项可设置为排除项，再次长按可取消', '可用于做题时标记不确定答案的试题', '试题【纠错】移这了']) {
-      await tap(p, guide()!.querySelector('button'))
+      await p.tap(guide()!.querySelector('button'))
       expect(guide()!.textContent).toContain(next)
           }
-    await tap(p, guide()!.querySelector('button'))
+    await p.tap(guide()!.querySelector('button'))
     expect(guide()).toBeNull()
     expect(p.t.storage.get('isDoFirst')).toBe('1')
     await tick(3000)
@@ -169,12 +161,12 @@ describe('leaving the page', () => {
     await p.stack.pressBack()
     expect([p.top().route, modal(p)]).toEqual(['pages/questionIndex/doexercise/doexercise', null])
     await pickFirst(p)
-    await tap(p, p.el().querySelector('.p-bar__btn[aria-label="返回"]'))
+    await p.tap(p.el().querySelector('.p-bar__btn[aria-label="返回"]'))
     expect(modal(p)).toEqual({ title: '确定退出', content: '您确定要退出本次答题吗？', buttons })
     if (buttons[0] === '取消') {
       await press(p, '取消')
       expect([p.top().route, modal(p)]).toEqual(['pages/questionIndex/doexercise/doexercise', null])
-      await tap(p, p.el().querySelector('.p-bar__btn[aria-label="返回"]'))
+      await p.tap(p.el().querySelector('.p-bar__btn[aria-label="返回"]'))
     }
     await press(p, '确认退出')
     await vi.waitFor(() => expect(p.top().route).not.toBe('pages/questionIndex/doexercise/doexercise'), { timeout: 5000 })
@@ -183,7 +175,7 @@ describe('leaving the page', () => {
 
   it('without an answer on this page leaves at once', async () => {
     const p = await openPractice(server, { examType: '3', obj: chapter() })
-    await tap(p, p.el().querySelector('.p-bar__btn[aria-label="返回"]'))
+    await p.tap(p.el().querySelector('.p-bar__btn[aria-label="返回"]'))
     expect(modal(p)).toBeNull()
     await vi.waitFor(() => expect(p.top().route).not.toBe('pages/questionIndex/doexercise/doexercise'), { timeout: 5000 })
   })
@@ -191,7 +183,7 @@ describe('leaving the page', () => {
   it('"保存记录" keeps the record unfinished and still opens the report', async () => {
     const p = await openTimed({ examType: '3', obj: chapter() })
     await pickFirst(p)
-    await tap(p, p.el().querySelector('.p-bar__btn[aria-label="返回"]'))
+    await p.tap(p.el().querySelector('.p-bar__btn[aria-label="返回"]'))
     await press(p, '保存记录')
     expect(modal(p)).toMatchObject({ title: '确定提交', content: '还有24题未做' })
     await press(p, '确定')
@@ -215,7 +207,7 @@ describe('"交卷"', () => {
   ])('%s posts its body, and the report opens with the new record', async (_, query, path, body, reportType) => {
     const p = await openTimed(query)
     await pickFirst(p)
-    await tap(p, footerButton(p, '交卷'))
+    await p.tap(footerButton(p, '交卷'))
     if (modal(p)?.title === '确定提交') await press(p, '确定')
     const sent = lastPost(p)
     expect(sent.path).toBe(path)
@@ -234,7 +226,7 @@ describe('"交卷"', () => {
     const area = p.slide(14)!.querySelector('textarea')!
     area.value = '加强宣传引导'
     area.dispatchEvent(new Event('input'))
-    await tap(p, footerButton(p, '交卷'))
+    await p.tap(footerButton(p, '交卷'))
     expect(modal(p)).toEqual({ title: '温馨提示', content: '您已做的试题包含主观题，需手动评判', buttons: ['立即评判', '放弃评判'] })
     p.t.bus.emit('updateData', 1)
     await settle()
@@ -242,7 +234,7 @@ describe('"交卷"', () => {
     expect(p.vm.current).toBe(14)
     expect(p.vm.examList[14]).toMatchObject({ analysisShow: true, judgeShow: true })
     expect(posts(p)).toEqual([])
-    await tap(p, footerButton(p, '交卷'))
+    await p.tap(footerButton(p, '交卷'))
     await press(p, '放弃评判')
     expect(modal(p)).toMatchObject({ title: '确定提交', content: '还有23题未做', buttons: ['取消', '确定'] })
     await press(p, '取消')
@@ -255,7 +247,7 @@ describe('"交卷"', () => {
   ])('with nothing answered in %s: nothing is sent', async (_, query, toast, prompt) => {
     const p = await openPractice(server, { examType: '3', ...query })
     p.vm.promptShow = false
-    await tap(p, footerButton(p, '交卷'))
+    await p.tap(footerButton(p, '交卷'))
     if (toast) expect(p.t.ui.toasts.at(-1)).toMatchObject({ title: toast })
     expect(p.vm.promptShow).toBe(prompt)
     if (prompt) expect(p.text()).toContain('当前已是试做的最后一题')
@@ -266,7 +258,7 @@ describe('"交卷"', () => {
     const p = await openTimed({ examType: '3', obj: chapter({ know_id: P.trialChapter, purchased: 0 }) })
     p.vm.promptShow = false
     await pickFirst(p)
-    await tap(p, footerButton(p, '交卷'))
+    await p.tap(footerButton(p, '交卷'))
     await press(p, '确定')
     expect(posts(p)).toEqual([])
     await reportOnTop(p)
@@ -279,7 +271,7 @@ describe('"交卷"', () => {
       { id: 2, children: [], record_id: 0 },
     ]
     await pickFirst(p)
-    await tap(p, footerButton(p, '交卷'))
+    await p.tap(footerButton(p, '交卷'))
     await press(p, '确定')
     const leaves = (globalData.sectionList as any[])[0].children[0].children
     expect(leaves[0].record_id).toBeGreaterThan(0)
@@ -289,11 +281,11 @@ describe('"交卷"', () => {
   it('a successful submission is not sent again before the report replaces the page', async () => {
     const p = await openTimed({ examType: '4', obj: paper({ paper_id: R.oneMinutePaper, pattern: 2, time_long: 1 }) })
     await pickFirst(p)
-    await tap(p, footerButton(p, '交卷'))
+    await p.tap(footerButton(p, '交卷'))
     await press(p, '确定')
     expect(posts(p)).toHaveLength(1)
-    await tap(p, footerButton(p, '交卷'))
-    await tap(p, p.el().querySelector('.p-bar__btn[aria-label="返回"]'))
+    await p.tap(footerButton(p, '交卷'))
+    await p.tap(p.el().querySelector('.p-bar__btn[aria-label="返回"]'))
     await tick(500)
     expect([posts(p).length, modal(p)]).toEqual([1, null])
     await reportOnTop(p)
@@ -304,12 +296,12 @@ describe('"交卷"', () => {
     const p = await openTimed({ examType: '3', obj: chapter() })
     await pickFirst(p)
     p.vm.know_id = 99999
-    await tap(p, footerButton(p, '交卷'))
+    await p.tap(footerButton(p, '交卷'))
     await press(p, '确定')
     expect(p.t.ui.toasts.at(-1)).toEqual({ title: '章节不存在', icon: 'none', duration: 2000 })
     expect(p.t.ui.loading).toBeNull()
     p.vm.know_id = P.chapterOf25
-    await tap(p, footerButton(p, '交卷'))
+    await p.tap(footerButton(p, '交卷'))
     await press(p, '确定')
     expect(posts(p)).toHaveLength(2)
     await reportOnTop(p)
@@ -319,22 +311,22 @@ describe('"交卷"', () => {
 describe('the screen', () => {
   it('font sizes, the answer modes with memorise, and night mode', async () => {
     const p = await openPractice(server, { examType: '3', obj: chapter() })
-    await tap(p, p.el().querySelector('.p-bar__btn[aria-label="设置"]'))
+    await p.tap(p.el().querySelector('.p-bar__btn[aria-label="设置"]'))
     const sheet = () => p.el().querySelector('.p-sheet')!
     expect(sheet().textContent).toContain('设置')
     expect(Array.from(sheet().querySelectorAll('.p-set-row__label'), (l) => l.textContent)).toEqual(['字体大小', '自动下一题', '自动显示答案', '背题模式', '夜间模式'])
-    await tap(p, Array.from(sheet().querySelectorAll<HTMLElement>('.p-sizes__btn')).find((b) => b.textContent!.trim() === '大'))
+    await p.tap(Array.from(sheet().querySelectorAll<HTMLElement>('.p-sizes__btn')).find((b) => b.textContent!.trim() === '大'))
     expect(p.el().querySelector<HTMLElement>('.practice')!.style.fontSize).toBe('14px')
     expect(p.vm.textWidth).toBe('70rpx')
-    await tap(p, sheet().querySelector('[aria-label="背题模式"]'))
+    await p.tap(sheet().querySelector('[aria-label="背题模式"]'))
     expect(p.vm.basicIdx).toBe(2)
     expect(p.vm.examList[p.vm.current]!.analysisShow).toBe(true)
     expect(p.footer()).not.toContain('看答案')
-    await tap(p, sheet().querySelector('[aria-label="夜间模式"]'))
+    await p.tap(sheet().querySelector('[aria-label="夜间模式"]'))
     expect(p.vm.palette).toMatchObject({ barBg: '#333333', pageBg: '#333333', secondaryBg: '#333333', text: '#ffffff' })
-    await tap(p, sheet().querySelector('[aria-label="夜间模式"]'))
+    await p.tap(sheet().querySelector('[aria-label="夜间模式"]'))
     expect(p.vm.palette.pageBg).toBe('#ffffff')
-    await tap(p, p.el().querySelector('.p-sheet-mask'))
+    await p.tap(p.el().querySelector('.p-sheet-mask'))
     expect(p.el().querySelector('.p-sheet')).toBeNull()
     expect(p.el().querySelector('.practice-chapter-bar')!.textContent!.trim()).toBe('章节:综合强化训练（一）')
   })
@@ -353,9 +345,9 @@ describe('the screen', () => {
 describe('question notes', () => {
   async function withEditor() {
     const p = await openPractice(server, { examType: '3', obj: chapter() })
-    await tap(p, footerButton(p, '看答案'))
+    await p.tap(footerButton(p, '看答案'))
     await settle()
-    await tap(p, p.slide(p.vm.current)!.querySelector('.q-notes-head__add'))
+    await p.tap(p.slide(p.vm.current)!.querySelector('.q-notes-head__add'))
     const editor = p.el().querySelector('.p-note')!
     const type = async (text: string) => {
       const area = editor.querySelector('textarea')!
@@ -363,7 +355,7 @@ describe('question notes', () => {
       area.dispatchEvent(new Event('input'))
       await settle(2)
     }
-    return { p, editor, type, save: () => tap(p, editor.querySelector('.p-note__save')) }
+    return { p, editor, type, save: () => p.tap(editor.querySelector('.p-note__save')) }
   }
   const notePosts = (p: Page) => posts(p).filter((r) => r.url.includes('/tk/note/'))
 
@@ -398,7 +390,7 @@ describe('question notes', () => {
   ])('closing with %s', async (_, text, asks) => {
     const { p, type } = await withEditor()
     await type(text)
-    await tap(p, p.el().querySelector('.p-note__icon[aria-label="关闭"]'))
+    await p.tap(p.el().querySelector('.p-note__icon[aria-label="关闭"]'))
     expect(p.el().querySelector('.p-note')).toBeNull()
     expect(modal(p)).toEqual(asks ? { title: '提示', content: '是否保存笔记?', buttons: ['不保存', '保存'] } : null)
     if (!asks) return
@@ -417,11 +409,11 @@ describe('question notes', () => {
     const mine = notes().find((n) => n.content === '删除之前先写一条笔记吧')!
     const index = notes().indexOf(mine)
     const note = () => p.slide(p.vm.current)!.querySelectorAll('.q-note__delete')[index]
-    await tap(p, note())
+    await p.tap(note())
     expect(modal(p)).toEqual({ title: '提示', content: '是否确认删除笔记？', buttons: ['不删除', '删除'] })
     await press(p, '不删除')
     expect(notePosts(p)).toHaveLength(1)
-    await tap(p, note())
+    await p.tap(note())
     await press(p, '删除')
     await vi.waitFor(() => expect(notePosts(p)[1]?.url).toMatch(/tk\/note\/remove$/))
     await vi.waitFor(() => expect(p.t.ui.toasts.at(-1)).toMatchObject({ title: '删除成功', icon: 'success' }))
@@ -433,10 +425,10 @@ describe('question notes', () => {
     await type('一条可以再打开的笔记内容')
     await save()
     await vi.waitFor(() => expect(p.slide(p.vm.current)!.querySelector('.q-note__text')).not.toBeNull())
-    await tap(p, p.slide(p.vm.current)!.querySelector('.q-note__text'))
+    await p.tap(p.slide(p.vm.current)!.querySelector('.q-note__text'))
     expect(p.vm.doNotesShow).toBe(true)
     expect([p.vm.notes, p.vm.noteNum]).toEqual(['一条可以再打开的笔记内容', 12])
-    await tap(p, p.el().querySelector('.p-note__icon[aria-label="关闭"]'))
+    await p.tap(p.el().querySelector('.p-note__icon[aria-label="关闭"]'))
     expect(modal(p)).toBeNull()
   })
 })

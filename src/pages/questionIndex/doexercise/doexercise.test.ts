@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from '../../../../server/db/seed-practice'
 import type { HttpRequest } from '../../../platform/http/types'
+import { untilHeld } from '../../../testing/pageBench'
 import { closePractice, openPractice, settle, startServer, type PracticeServer } from './page.testing'
 import { question, questions } from './testing'
 import type { QuestionItem } from './types'
@@ -10,8 +11,8 @@ beforeAll(async () => {
   server = await startServer()
 })
 afterAll(() => server.app.close())
-afterEach(() => {
-  closePractice()
+afterEach(async () => {
+  await closePractice()
   vi.useRealTimers()
 })
 
@@ -19,6 +20,7 @@ const DAY = 86400
 const today = Math.floor(Date.now() / 1000 / DAY) * DAY
 const json = (v: unknown) => JSON.stringify(v)
 const chapter = (fields: Record<string, unknown> = {}) => json({ know_id: P.chapterOf25, record_id: 0, purchased: 1, from: 'section', ...fields })
+// a test on the page's timers fakes them before the page opens: a timer started on the real clock is out of the fake one's reach
 const fakeTime = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 const tick = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms)
@@ -130,12 +132,14 @@ describe('review kinds', () => {
   })
 
   it('kind 12 has no footer and a swiper 49 px taller', async () => {
+    fakeTime()
+    // the swiper is measured a second after the set arrives
     const ask = await openPractice(server, { examType: '12', obj: json({ item_id: 10003 }) })
-    await new Promise((r) => setTimeout(r, 1100))
+    await tick(1000)
     expect(ask.el().querySelector('.p-foot')).toBeNull()
     const tall = ask.vm.swiperHeight as number
     const other = await openPractice(server, { examType: '21', record_url: 'tk/item/10003', recordType: 'errorSearch' })
-    await new Promise((r) => setTimeout(r, 1100))
+    await tick(1000)
     expect(tall - (other.vm.swiperHeight as number)).toBe(49)
     expect(other.vm.swiperHeight).toBe(844 - 20 - 44 - 49 - 34)
   })
@@ -188,8 +192,8 @@ describe('the question window', () => {
   })
 
   it('the answer card jump goes without animation, and 100 ms later at 50 ms for good', async () => {
-    const p = await openPractice(server, { examType: '3', obj: chapter() })
     fakeTime()
+    const p = await openPractice(server, { examType: '3', obj: chapter() })
     expect(p.vm.duration).toBe(500)
     p.t.bus.emit('updateData', 14)
     await settle()
@@ -217,14 +221,14 @@ describe('answering', () => {
     p.slide(slide)!.querySelector<HTMLElement>(`.q-option[data-val="${val}"]`)!
 
   it('a single choice moves on after 200 ms; taps within the 1000 ms lock and held presses are no picks; a long press excludes', async () => {
-    const p = await openPractice(server, { examType: '3', obj: chapter() })
     fakeTime()
-    option(p, 0, 'B').click()
+    const p = await openPractice(server, { examType: '3', obj: chapter() })
+    await p.tap(option(p, 0, 'B'))
     expect(p.vm.examList[0]!.u_answer).toBe('B')
     expect(p.vm.isDoTest).toBe(true)
     await tick(200)
     expect(p.vm.current).toBe(1)
-    option(p, 1, 'C').click()
+    await p.tap(option(p, 1, 'C'))
     expect(p.vm.examList[1]!.u_answer).toBe('')
     await tick(800)
     const press = (type: string) => option(p, 1, 'C').dispatchEvent(new PointerEvent(type, { isPrimary: true, bubbles: true }))
@@ -245,7 +249,7 @@ describe('answering', () => {
   ])('the answer setting %s', async (_, basicIdx, shown, current) => {
     const p = await openPractice(server, { examType: '3', obj: chapter() })
     p.vm.basicIdx = basicIdx
-    option(p, 0, 'A').click()
+    await p.tap(option(p, 0, 'A'))
     await settle()
     expect(p.vm.examList[0]!.analysisShow).toBe(shown)
     expect(p.vm.current).toBe(current)
@@ -253,10 +257,11 @@ describe('answering', () => {
   })
 
   it('multiple choice toggles; a free-text answer is typed and judged by hand', async () => {
+    fakeTime()
     const p = await openPractice(server, { examType: '3', obj: chapter() })
     p.t.bus.emit('updateData', 9)
     await settle()
-    for (const v of ['A', 'B', 'D']) option(p, 8, v).click()
+    for (const v of ['A', 'B', 'D']) await p.tap(option(p, 8, v))
     expect(p.vm.examList[8]).toMatchObject({ u_answer: 'A,B,D', is_right: 1, u_score: 1 })
     p.t.bus.emit('updateData', 15)
     await settle()
@@ -265,9 +270,8 @@ describe('answering', () => {
     area.value = '加强宣传'
     area.dispatchEvent(new Event('input'))
     expect(p.vm.examList[14]).toMatchObject({ u_answer: '加强宣传', myAnswer: '加强宣传' })
-    // the neighbours' late drawing and the extras load run on page timers: let them finish first
-    await new Promise((resolve) => setTimeout(resolve, 60))
-    await settle()
+    // the neighbours' late drawing, the extras load and the jump's animation run on page timers: let them finish first
+    await tick(100)
     p.vm.examList[14]!.judgeShow = true
     await settle()
     expect(p.slide(14)!.textContent).toContain('手动评判是否正确')
@@ -334,7 +338,7 @@ describe('answering', () => {
   })
 
   it('a failed favourite reverts the control and shows the failure info', async () => {
-    const refuse = (req: HttpRequest) => (req.url.endsWith('tk/favorite') ? { statusCode: 200, headers: {}, data: { code: 0, info: '操作过于频繁' } } : undefined)
+    const refuse = (req: HttpRequest) => (req.url.endsWith('tk/favorite') ? { code: 0, info: '操作过于频繁' } : undefined)
     const p = await openPractice(server, { examType: '3', obj: chapter() }, { answer: refuse })
     await p.tap([...p.el().querySelectorAll('.p-foot__item')].find((b) => b.textContent === '收藏'))
     await settle()
@@ -357,8 +361,8 @@ describe('listening questions and the page lifecycle', () => {
   const listening = () => [question({ id: P.listeningItem, audio: 'http://127.0.0.1:8080/static/demo/%E5%90%AC%E5%8A%9B.wav', duration: 3 }), question({ id: 2, no: 2 })]
 
   it('plays, ticks each second, and stops and resets after the length', async () => {
-    const p = await openPractice(server, { examType: '6', list: json(listening()) })
     fakeTime()
+    const p = await openPractice(server, { examType: '6', list: json(listening()) })
     await p.tap(p.slide(0)!.querySelector('.q-audio__btn'))
     expect(p.audio.downloads).toEqual(['http://127.0.0.1:8080/static/demo/听力.wav'])
     await tick(300)
@@ -398,8 +402,8 @@ describe('listening questions and the page lifecycle', () => {
 
   it("without a length takes the player's own, and stops the ticker when the player ends or fails", async () => {
     const list = [question({ id: 1, audio: 'http://h/a.mp3', duration: 0 })]
-    const p = await openPractice(server, { examType: '6', list: json(list) })
     fakeTime()
+    const p = await openPractice(server, { examType: '6', list: json(list) })
     await p.tap(p.slide(0)!.querySelector('.q-audio__btn'))
     await tick(300)
     const player = p.audio.players[0]!
@@ -419,14 +423,14 @@ describe('listening questions and the page lifecycle', () => {
   })
 
   it('hiding stops the player and every ticker; unloading destroys it and removes the listeners', async () => {
-    const p = await openPractice(server, { examType: '6', list: json(listening()) })
     fakeTime()
+    const p = await openPractice(server, { examType: '6', list: json(listening()) })
     expect([p.t.bus.listenerCount('updateData'), p.t.bus.listenerCount('is_digg'), p.keyboard.listeners]).toEqual([1, 1, 1])
     await p.tap(p.slide(0)!.querySelector('.q-audio__btn'))
     await tick(1300)
     // another page on top hides the practice page, and going back shows it again
     await p.tap([...p.el().querySelectorAll('.p-foot__item')].find((b) => b.textContent === '答题卡'))
-    await vi.waitFor(() => expect(p.top().route).toContain('answercard'))
+    await untilHeld(() => p.top().route.includes('answercard'))
     expect(p.vm.examList[0]!.isPlay).toBe(false)
     expect(p.audio.players[0]!.calls.at(-1)).toBe('stop')
     const seek = p.vm.examList[0]!.audioSeek

@@ -1,24 +1,24 @@
-/** Mounting the practice page inside the page stack, over the local API server in-process. */
-import { mount } from '@vue/test-utils'
+/** The practice page and the pages around it on the app's page stack, over the local API server in-process. */
 import type { FastifyInstance } from 'fastify'
-import { createPinia } from 'pinia'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { buildServer } from '../../../../server/app'
-import { DEMO_MOBILE } from '../../../../server/db/seed-foundation'
-import { readSettings } from '../../../../server/settings'
-import { onLaunch } from '../../../App'
-import { registry } from '../../../pages'
 import { platform } from '../../../platform'
 import type { AudioDouble } from '../../../platform/audio/double'
-import { createInjectTransport } from '../../../platform/http/inject'
-import type { HttpRequest, HttpResponse, HttpTransport } from '../../../platform/http/types'
 import type { KeyboardDouble } from '../../../platform/keyboard/double'
-import { getCurrentPages, installPageStack } from '../../../platform/router'
-import PageStack from '../../../platform/router/PageStack.vue'
-import { installTestPlatform } from '../../../platform/testing'
+import {
+  answering,
+  closeBenchAnswered,
+  DEMO_MOBILE,
+  demoServer,
+  demoSession,
+  openBench,
+  settleAnswers,
+  tapOn,
+  warmAppPages,
+  type Answerer,
+  type Bench,
+} from '../../../testing/pageBench'
 import type { PracticeState } from './types'
+
+export { settleAnswers as settle } from '../../../testing/pageBench'
 
 export const PRACTICE = '/pages/questionIndex/doexercise/doexercise'
 
@@ -27,101 +27,75 @@ export interface PracticeServer {
   token: string
 }
 
+/** The server of a test file; the app's pages are imported meanwhile, so the first test opens as fast as the others. */
 export async function startServer(): Promise<PracticeServer> {
-  const settings = readSettings({ TOLVANE_DATA_DIR: mkdtempSync(join(tmpdir(), 'tolvane-practice-')), TOLVANE_DEMO_PASSWORD: 'x', TOLVANE_SMS_CODE: '1' })
-  const app = await buildServer({ settings })
-  const demo = (app.ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id
-  return { app, token: app.ctx.sessions.issue(demo) }
+  const [app] = await Promise.all([demoServer(), warmAppPages()])
+  return { app, token: demoSession(app).token }
 }
 
-// requests the page sent that the in-process server has not answered yet
-let inFlight = 0
+export type Vm = Record<string, any>
 
-const turn = () => new Promise<void>((r) => setImmediate(r))
-
-/** Lets the in-process server answer and the page take the answers, however long the server takes. */
-export async function settle(rounds = 12): Promise<void> {
-  for (let i = 0; i < rounds; i++) await turn()
-  // a busy machine can hold an answer past the rounds above; wait for it (bounded, never hangs)
-  for (let waited = 0; inFlight > 0 && waited < 2000; waited++) await turn()
-  if (inFlight === 0) for (let i = 0; i < rounds; i++) await turn()
-}
-
-let unmount = () => {}
-let warmed: Promise<unknown> | null = null
-
-// the first import of a page takes real time on a busy machine; the practice's own pages, the home
-// tab a lone page goes back to, and the stand-in are imported once up front, so a navigation in a
-// test settles within a few rounds
-const warmRoute = (path: string) => path.includes('/doexercise/') || path === '/pages/index/index'
-function warmPracticePages() {
-  return (warmed ??= Promise.all([registry.standIn(), ...registry.routes.filter((r) => warmRoute(r.path)).map((r) => r.component?.())]))
+export interface OpenOptions {
+  storage?: Record<string, unknown>
+  /** an envelope for a request before the server sees it (a scripted failure); undefined hands it on */
+  answer?: Answerer
 }
 
 /**
- * Opens the practice page on a fresh stack with `query`. `answer` may take a request before the
- * server does (a scripted failure); returning undefined hands it on.
+ * The app started on `route` with `query`, signed in as the demo user, the first-use guide done,
+ * once the server has answered the page's first requests.
  */
-export async function openPractice(
-  server: PracticeServer,
-  query: Record<string, string>,
-  options: { storage?: Record<string, unknown>; answer?: (req: HttpRequest) => HttpResponse | undefined } = {},
-) {
-  unmount()
-  await warmPracticePages()
-  const inject = createInjectTransport(server.app)
-  const http: HttpTransport & { sent: HttpRequest[] } = {
-    sent: inject.sent,
-    request: (req) => {
-      const scripted = options.answer?.(req)
-      if (scripted) {
-        inject.sent.push(req)
-        return Promise.resolve(scripted)
-      }
-      inFlight++
-      return inject.request(req).finally(() => inFlight--)
-    },
+export async function openOn(server: PracticeServer, route: string, query: Record<string, string>, options: OpenOptions = {}) {
+  const b = await openBench({
+    http: answering(server.app, options.answer ?? {}),
+    storage: { info: { token: server.token, mobile: DEMO_MOBILE }, isDoFirst: '1', ...options.storage },
+    open: { route: route.slice(1), query, by: 'launch' },
+  })
+  await settleAnswers()
+  return stackHandles(b)
+}
+
+function stackHandles(b: Bench) {
+  const top = () => b.stack.stack.at(-1)!
+  return {
+    /** the platform's doubles */
+    t: b,
+    http: b.http,
+    stack: b.stack,
+    wrapper: b.wrapper,
+    /** the requests the pages sent, as "METHOD path" */
+    paths: b.paths,
+    /** the handle of the page on top: its route, query and `$vm` */
+    top: b.current,
+    /** the routes on the stack, bottom first, each with its leading "/" */
+    routes: () => b.routes().map((r) => `/${r}`),
+    topVm: () => top().vm as Vm,
+    topEl: () => top().el!,
+    /** the page of `route` nearest the top */
+    vmOf: (route: string) => [...b.stack.stack].reverse().find((r) => `/${r.route}` === route)?.vm as Vm,
+    click: (target: Element | null | undefined) => tapOn(target),
   }
-  const t = installTestPlatform({ http, storage: { info: { token: server.token, mobile: DEMO_MOBILE }, isDoFirst: '1', ...options.storage } })
-  onLaunch()
-  await t.device.flush()
-  const stack = installPageStack(registry)
-  const wrapper = mount(PageStack, { props: { stack }, attachTo: document.body, global: { plugins: [createPinia()] } })
-  unmount = () => {
-    // a page timer of this test (a delayed redirect, a clock) must not fire into the next one's stack
-    for (const rec of stack.stack) for (const t of rec.timers) clearTimeout(t)
-    wrapper.unmount()
-  }
-  await stack.reLaunch(PRACTICE, query)
-  await settle()
-  const record = stack.stack.find((r) => `/${r.route}` === PRACTICE)!
+}
+
+/** Opens the practice page alone on a fresh stack with `query`. */
+export async function openPractice(server: PracticeServer, query: Record<string, string>, options: OpenOptions = {}) {
+  const p = await openOn(server, PRACTICE, query, options)
+  const record = p.stack.stack.find((r) => `/${r.route}` === PRACTICE)!
   const el = () => record.el!
   return {
-    t,
-    http,
-    stack,
-    wrapper,
+    ...p,
     audio: platform.audio as AudioDouble,
     keyboard: platform.keyboard as KeyboardDouble,
     /** the page's exposed state and handlers */
     vm: record.vm as unknown as PracticeState & Record<string, (...args: any[]) => any>,
     el,
-    /** the requests the page sent, as "METHOD path" */
-    paths: () => http.sent.map((r) => `${r.method} ${r.url.replace(/^.*?\/api\//, '')}`),
     text: () => el().textContent ?? '',
     slide: (i: number) => el().querySelector<HTMLElement>(`.q-swiper__slide[data-index="${i}"]`),
     shownSlides: () => Array.from(el().querySelectorAll<HTMLElement>('.q-swiper__slide'), (s) => Number(s.dataset.index)),
     footer: () => Array.from(el().querySelectorAll('.p-foot__item span'), (s) => s.textContent),
-    tap: async (target: Element | null | undefined) => {
-      if (!target) throw new Error('nothing to tap')
-      ;(target as HTMLElement).click()
-      await settle(4)
-    },
-    top: () => getCurrentPages().at(-1)!,
+    tap: (target: Element | null | undefined) => tapOn(target, 4),
   }
 }
 
-export function closePractice(): void {
-  unmount()
-  unmount = () => {}
-}
+/** Closes the stack once the server has answered what its pages sent; no page timer outlives the test. */
+export const closePractice = closeBenchAnswered

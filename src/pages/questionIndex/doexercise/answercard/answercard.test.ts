@@ -1,19 +1,20 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from '../../../../../server/db/seed-practice'
 import { globalData } from '../../../../App'
+import { untilHeld } from '../../../../testing/pageBench'
 import { closePractice, openPractice, settle, startServer, type PracticeServer } from '../page.testing'
-import { examScore } from '../scoring'
+import { examScore, LOCK_MS } from '../scoring'
 import type { QuestionItem } from '../types'
 import { stampChapter } from './card'
-import { CARD, cellState, pageHelpers, REPORT } from './stack.testing'
+import { CARD, cellState, REPORT } from './stack.testing'
 
 let server: PracticeServer
 beforeAll(async () => {
   server = await startServer()
 })
 afterAll(() => server.app.close())
-afterEach(() => {
-  closePractice()
+afterEach(async () => {
+  await closePractice()
   vi.useRealTimers()
   globalData.sectionList = []
 })
@@ -21,6 +22,7 @@ afterEach(() => {
 const DAY = 86400
 const today = Math.floor(Date.now() / 1000 / DAY) * DAY
 const json = (v: unknown) => JSON.stringify(v)
+// the page's timers are faked before it opens: a timer started on the real clock is out of the fake one's reach
 const fakeTime = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 const tick = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms)
@@ -33,8 +35,13 @@ const pick = (q: QuestionItem, right: boolean) => {
   return i < 0 ? 0 : i
 }
 
-/** Opens a practice, answers the questions `answers` names (position → right?), and opens its card on top. */
+/**
+ * Opens a practice, answers the questions `answers` names (position → right?), and opens its card
+ * on top. The page's timers run on the test's clock from the start, so nothing moves the page
+ * beneath behind the test's back.
+ */
 async function cardOver(query: Record<string, string>, answers: Record<number, boolean> = {}) {
+  fakeTime()
   const p = await openPractice(server, { title: '练习', testName: '练习一', ...query })
   for (const [at, right] of Object.entries(answers)) {
     const q = p.vm.examList[Number(at)]!
@@ -42,15 +49,14 @@ async function cardOver(query: Record<string, string>, answers: Record<number, b
     // the move-on lock of a pick would refuse the next one
     p.vm.isClick = false
   }
-  await settle()
+  // the picks' move-on and lock, the measuring and the clock's start run out, as they would before a user opens the card
+  await tick(LOCK_MS)
   p.vm.jumpToAnswerCard()
-  const h = pageHelpers(p)
-  await vi.waitFor(() => expect(h.routes().at(-1)).toBe(CARD))
+  await untilHeld(() => p.routes().at(-1) === CARD)
   await settle()
-  const card = h.topEl()
+  const card = p.topEl()
   return {
     ...p,
-    ...h,
     card,
     legend: () => card.querySelector('.acard__legend')!.textContent!.replace(/\s+/g, ''),
     states: () => [...card.querySelectorAll<HTMLElement>('.card-cell')].map(cellState),
@@ -130,7 +136,6 @@ describe('the jump and the restart', () => {
     c.vm.examList[1]!.sign = 1
     c.vm.second = 42
     c.vm.current = 1
-    fakeTime()
     await c.click(c.button('清空全部重做'))
     expect(c.card.textContent).toContain('从第1题开始重做?')
     await c.click(c.button('重做'))
@@ -164,7 +169,6 @@ describe('the submission', () => {
     ['frequently missed questions', { examType: '14', obj: json({ know_id: P.trickyChapter }) }, 'error/submit', ['again', 'record_id', 'right_num', 'status'], 5],
   ])('%s goes to its path with its body and the report replaces the card', async (_, query, path, keys, reportType) => {
     const c = await cardOver(query, { 0: true })
-    fakeTime()
     await c.click(c.button('保存交卷'))
     if (c.vm.examList.length > 1) await c.click(c.modalButton('确定'))
     const sent = c.http.sent.at(-1)!
@@ -177,7 +181,8 @@ describe('the submission', () => {
     expect(c.t.ui.toasts.at(-1)).toMatchObject({ icon: 'success', duration: 2000 })
     expect(c.routes().at(-1)).toBe(CARD)
     await tick(1000)
-    await vi.waitFor(() => expect(c.routes().slice(-2)).toEqual(['/pages/questionIndex/doexercise/doexercise', REPORT]))
+    await untilHeld(() => c.routes().at(-1) === REPORT)
+    expect(c.routes().slice(-2)).toEqual(['/pages/questionIndex/doexercise/doexercise', REPORT])
     const report = c.stack.stack.at(-1)!.query
     const launch = JSON.parse(report.obj!)
     expect(launch).toMatchObject({ lastPage: 'answerCard', report_type: reportType, time: c.vm.second })
@@ -210,12 +215,12 @@ describe('the submission', () => {
   it('sends once: a second tap after the answer does nothing; after a refused answer it may send again', async () => {
     let refuse = true
     const p = await openPractice(server, { examType: '3', obj: chapter() }, {
-      answer: (req) => (req.url.endsWith('exercise/submit') && refuse ? { statusCode: 200, data: { code: 0, info: '提交失败' }, headers: {} } : undefined),
+      answer: (req) => (req.url.endsWith('exercise/submit') && refuse ? { code: 0, info: '提交失败' } : undefined),
     })
     p.vm.chooseAnswer(0, pick(p.vm.examList[0]!, true))
     p.vm.jumpToAnswerCard()
-    await vi.waitFor(() => expect(pageHelpers(p).routes().at(-1)).toBe(CARD))
-    const card = pageHelpers(p).topVm()
+    await vi.waitFor(() => expect(p.routes().at(-1)).toBe(CARD))
+    const card = p.topVm()
     const sends = () => p.paths().filter((x) => x === 'POST exercise/submit').length
     const submit = async () => {
       card.subMit()

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_PRACTICE as P } from '../../../../../server/db/seed-practice'
 import { cellState, openStack, REPORT } from '../answercard/stack.testing'
+import { until } from '../../../../testing/pageBench'
 import { closePractice, settle, startServer, type PracticeServer } from '../page.testing'
 import { question } from '../testing'
 import type { QuestionItem } from '../types'
@@ -48,8 +49,8 @@ const reportQuery = (launch: Record<string, unknown>, list: QuestionItem[] | str
 /** The report alone on top of a chapter page, or on the stack `below`. */
 async function report(query: Record<string, string>, below: Array<[string, Record<string, string>]> = [[SECTION, {}]]) {
   const s = await openStack(server, [...below, [REPORT, query]])
-  // the trend is asked for once the report has drawn
-  await new Promise((r) => setTimeout(r, 5))
+  // the trend is asked for on a page timer once the report has drawn
+  await until(() => s.stack.stack.at(-1)!.timers.size === 0)
   await settle()
   const el = s.topEl()
   return {
