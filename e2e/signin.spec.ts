@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { base, CODE, DEMO, onTop } from './support'
+import { base, CODE, DEMO, freshMobile, onTop } from './support'
 
 const field = (page: Page, placeholder: string) => onTop(page).getByPlaceholder(placeholder, { exact: true })
 const button = (page: Page, name: string) => onTop(page).getByRole('button', { name, exact: true })
@@ -63,22 +63,24 @@ test('an SMS-code sign-in', async ({ page }) => {
 })
 
 test('registration of a new number; the number is then taken', async ({ page }) => {
+  const mobile = freshMobile()
   await openLogin(page)
-  await register(page, '13900000001', 'abc12345')
+  await register(page, mobile, 'abc12345')
   await openLogin(page)
   await button(page, '注册').tap()
-  await field(page, '请输入手机号码').fill('13900000001')
+  await field(page, '请输入手机号码').fill(mobile)
   await toast(page, '该手机号已注册')
   await expect(onTop(page).locator('.si-code')).not.toHaveClass(/si-code--on/)
 })
 
 test('the password reset in three steps, then a sign-in with the new password', async ({ page }) => {
+  const mobile = freshMobile()
   await openLogin(page)
-  await register(page, '13900000002', 'old12345')
+  await register(page, mobile, 'old12345')
   await openLogin(page)
   await button(page, '忘记密码').tap()
   await onRoute(page, 'pages/login/forgetPassword/forgetPassword')
-  await field(page, '请输入手机号码').fill('13900000002')
+  await field(page, '请输入手机号码').fill(mobile)
   await sendCode(page)
   await field(page, '请输入您的验证码').fill(CODE)
   await button(page, '下一步').tap()
@@ -88,9 +90,9 @@ test('the password reset in three steps, then a sign-in with the new password', 
   await expect(onTop(page).getByText('密码重置成功', { exact: true })).toBeVisible()
   await button(page, '返回登录').tap()
   await onRoute(page, 'pages/login/login')
-  await signInByPassword(page, '13900000002', 'old12345')
+  await signInByPassword(page, mobile, 'old12345')
   await toast(page, '手机号或密码错误')
-  await signInByPassword(page, '13900000002', 'new12345')
+  await signInByPassword(page, mobile, 'new12345')
   await onRoute(page, 'pages/index/index')
 })
 
@@ -101,7 +103,7 @@ test('a WeChat sign-in that the server knows no phone for binds one', async ({ p
   await button(page, '微信登录').tap()
   await onRoute(page, 'pages/login/bindPhone/bindPhone')
   await expect(onTop(page).getByText('请绑定手机号：')).toBeVisible()
-  await field(page, '请输入手机号码').fill('13900000003')
+  await field(page, '请输入手机号码').fill(freshMobile())
   await sendCode(page)
   await field(page, '请输入您的验证码').fill(CODE)
   await button(page, '绑定').tap()

@@ -8,6 +8,9 @@ export const onTop = (page: Page) => page.locator('.t-page:visible')
 export const DEMO = { mobile: '13800138000', password: process.env.TOLVANE_DEMO_PASSWORD || 'demo123456' }
 export const CODE = process.env.TOLVANE_SMS_CODE || '246810'
 
+/** A phone number no other test (nor a retry of this one) is likely to have used on this server. */
+export const freshMobile = () => `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`
+
 export interface Learner {
   mobile: string
   password: string
@@ -19,7 +22,7 @@ export interface Learner {
  */
 export async function newLearner(page: Page): Promise<Learner> {
   for (;;) {
-    const learner = { mobile: `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`, password: 'learner-pass' }
+    const learner = { mobile: freshMobile(), password: 'learner-pass' }
     const res = await (await page.request.post(base() + '/api/sandbox/learner', { data: learner })).json()
     if (res.code === 200) return learner
     if (res.info !== '该手机号已注册') throw new Error(`no learner: ${JSON.stringify(res)}`)
