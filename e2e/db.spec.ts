@@ -48,6 +48,9 @@ test('two quick reloads in a row lose nothing', async ({ page }) => {
   await openHarness(page)
   await insert(page, 'ostrel1', row('b'))
   await page.reload({ waitUntil: 'commit' })
+  // the new document is there (a reload sent while the browser is still swapping documents is
+  // refused), and its database is still opening
+  await page.evaluate(() => document.readyState)
   await page.reload()
   await openHarness(page)
   expect((await read(page, 'ostrel1')).map((r) => r.file_id)).toEqual(['a', 'b'])
