@@ -1,28 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DEMO_RECORDS as R } from '../../../../server/db/seed-records'
 import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from '../../../../server/db/seed-practice'
 import { globalData } from '../../../App'
 import { untilHeld } from '../../../testing/pageBench'
-import { closePractice, openPractice, settle, startServer, type PracticeServer } from './page.testing'
+import { fakeTime, json, openPractice, settle, today, usePracticeServer } from './page.testing'
 
-let server: PracticeServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(() => server.app.close())
-afterEach(async () => {
-  await closePractice()
-  vi.useRealTimers()
-  globalData.sectionList = []
-})
+const server = usePracticeServer()
 
 type Page = Awaited<ReturnType<typeof openPractice>>
-const DAY = 86400
-const today = Math.floor(Date.now() / 1000 / DAY) * DAY
-const json = (v: unknown) => JSON.stringify(v)
 const chapter = (fields: Record<string, unknown> = {}) => json({ know_id: P.chapterOf25, record_id: 0, purchased: 1, from: 'section', lx_name: '综合强化训练（一）', ...fields })
 const paper = (fields: Record<string, unknown>) => json({ paper_id: P.scenePaper, record_id: 0, pattern: 1, purchased: 1, ...fields })
-const fakeTime = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 const tick = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms)
   await settle(4)

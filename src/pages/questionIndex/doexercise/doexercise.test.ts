@@ -1,27 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from '../../../../server/db/seed-practice'
 import type { HttpRequest } from '../../../platform/http/types'
 import { untilHeld } from '../../../testing/pageBench'
-import { closePractice, openPractice, settle, startServer, type PracticeServer } from './page.testing'
+import { fakeTime, json, openPractice, settle, today, usePracticeServer } from './page.testing'
 import { question, questions } from './testing'
 import type { QuestionItem } from './types'
 
-let server: PracticeServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(() => server.app.close())
-afterEach(async () => {
-  await closePractice()
-  vi.useRealTimers()
-})
+const server = usePracticeServer()
 
-const DAY = 86400
-const today = Math.floor(Date.now() / 1000 / DAY) * DAY
-const json = (v: unknown) => JSON.stringify(v)
 const chapter = (fields: Record<string, unknown> = {}) => json({ know_id: P.chapterOf25, record_id: 0, purchased: 1, from: 'section', ...fields })
 // a test on the page's timers fakes them before the page opens: a timer started on the real clock is out of the fake one's reach
-const fakeTime = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 const tick = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms)
   await settle(4)

@@ -1,5 +1,7 @@
 /** The practice page and the pages around it on the app's page stack, over the local API server in-process. */
 import type { FastifyInstance } from 'fastify'
+import { afterAll, afterEach, beforeAll, vi } from 'vitest'
+import { globalData } from '../../../App'
 import { platform } from '../../../platform'
 import type { AudioDouble } from '../../../platform/audio/double'
 import type { KeyboardDouble } from '../../../platform/keyboard/double'
@@ -27,11 +29,32 @@ export interface PracticeServer {
   token: string
 }
 
-/** The server of a test file; the app's pages are imported meanwhile, so the first test opens as fast as the others. */
-export async function startServer(): Promise<PracticeServer> {
-  const [app] = await Promise.all([demoServer(), warmAppPages()])
-  return { app, token: demoSession(app).token }
+/**
+ * The server of a test file, started before its first test and closed after its last (the app's
+ * pages are imported meanwhile, so the first test opens as fast as the others). After each test
+ * the stack closes, the real clock is back and no chapter list is left for the next one.
+ */
+export function usePracticeServer(): PracticeServer {
+  const server = {} as PracticeServer
+  beforeAll(async () => {
+    const [app] = await Promise.all([demoServer(), warmAppPages()])
+    Object.assign(server, { app, token: demoSession(app).token })
+  })
+  afterAll(() => server.app.close())
+  afterEach(async () => {
+    await closePractice()
+    vi.useRealTimers()
+    globalData.sectionList = []
+  })
+  return server
 }
+
+export const DAY = 86400
+/** midnight (UTC) of today, in seconds */
+export const today = Math.floor(Date.now() / 1000 / DAY) * DAY
+export const json = (v: unknown) => JSON.stringify(v)
+/** the page's timers and clock on the test's fake clock */
+export const fakeTime = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 
 export type Vm = Record<string, any>
 

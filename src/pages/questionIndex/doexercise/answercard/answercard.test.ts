@@ -1,29 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from '../../../../../server/db/seed-practice'
 import { globalData } from '../../../../App'
 import { untilHeld } from '../../../../testing/pageBench'
-import { closePractice, openPractice, settle, startServer, type PracticeServer } from '../page.testing'
+import { fakeTime, json, openPractice, settle, today, usePracticeServer } from '../page.testing'
 import { examScore, LOCK_MS } from '../scoring'
 import type { QuestionItem } from '../types'
 import { stampChapter } from './card'
 import { CARD, cellState, REPORT } from './stack.testing'
 
-let server: PracticeServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(() => server.app.close())
-afterEach(async () => {
-  await closePractice()
-  vi.useRealTimers()
-  globalData.sectionList = []
-})
+const server = usePracticeServer()
 
-const DAY = 86400
-const today = Math.floor(Date.now() / 1000 / DAY) * DAY
-const json = (v: unknown) => JSON.stringify(v)
 // the page's timers are faked before it opens: a timer started on the real clock is out of the fake one's reach
-const fakeTime = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 const tick = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms)
   await settle(6)

@@ -1,25 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DEMO_PRACTICE as P } from '../../../../../server/db/seed-practice'
 import { cellState, openStack, REPORT } from '../answercard/stack.testing'
 import { until } from '../../../../testing/pageBench'
-import { closePractice, settle, startServer, type PracticeServer } from '../page.testing'
+import { json, settle, usePracticeServer } from '../page.testing'
 import { question } from '../testing'
 import type { QuestionItem } from '../types'
 import { disposeData, scoreFigures, useTimeText } from './report'
 
-let server: PracticeServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(() => server.app.close())
-afterEach(() => closePractice())
+const server = usePracticeServer()
 
 const PRACTICE = '/pages/questionIndex/doexercise/doexercise'
 const SECTION = '/pages/questionIndex/section/section'
 const PAPERS = '/pages/questionIndex/examtest/examtest'
 const DETAIL = '/pages/questionIndex/examtest/testdetail/testdetail'
 const RECORDS = '/pages/study/testRecord/testRecord'
-const json = (v: unknown) => JSON.stringify(v)
 
 /** A set by letters: R right, W wrong, U undone, each a single choice numbered from 1. */
 function set(letters: string, fields: Partial<QuestionItem> = {}): QuestionItem[] {

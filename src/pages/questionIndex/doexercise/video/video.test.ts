@@ -1,16 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_PRACTICE as P } from '../../../../../server/db/seed-practice'
 import { platform } from '../../../../platform'
 import type { VideoDouble } from '../../../../platform/video/double'
 import { openStack, VIDEO } from '../answercard/stack.testing'
-import { closePractice, startServer, type PracticeServer } from '../page.testing'
+import { usePracticeServer } from '../page.testing'
 
-let server: PracticeServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(() => server.app.close())
-afterEach(() => closePractice())
+const server = usePracticeServer()
 
 const PRACTICE = '/pages/questionIndex/doexercise/doexercise'
 
