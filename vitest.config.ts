@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { shared } from './vite.config.ts'
+import { isQuiet } from './src/platform/quiet.ts'
 
 export default defineConfig({
   ...shared,
@@ -16,5 +17,7 @@ export default defineConfig({
     hookTimeout: 30_000,
     // the diagnostic log of passing tests is noise; a failing test still shows it
     silent: 'passed-only',
+    // a request ended quietly (an HTTP error, a 501) that a caller left unawaited is no fault, as in the browser
+    onUnhandledError: (error) => (isQuiet(error) ? false : undefined),
   },
 })

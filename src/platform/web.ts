@@ -5,6 +5,7 @@ import { createWebImage } from './image/web'
 import { installPlatform, platform, type PlatformServices } from './index'
 import { appWidth } from './layout'
 import { createWebPermissions } from './permissions/web'
+import { ignoreQuietRejections } from './quiet'
 import { createWebHistory } from './router/web'
 import type { Settings } from './settings/types'
 import { createSandboxSignin } from './signin/sandbox'
@@ -22,6 +23,7 @@ import { createWebVideo } from './video/web'
 /** Installs the browser implementations of every service. */
 export function installWebPlatform(settings: Settings): PlatformServices {
   const storage = createWebStorage()
+  ignoreQuietRejections(window)
   return installPlatform({
     storage,
     ui: createWebUi(),

@@ -10,7 +10,8 @@ import { globalData, onLaunch } from '../App'
 import { createInjectTransport, createScriptedTransport } from '../platform/http/inject'
 import type { HttpRequest, HttpResponse } from '../platform/http/types'
 import { installTestPlatform, TEST_ORIGIN } from '../platform/testing'
-import { $https, setUnauthorizedHandler } from './request'
+import { ignoreQuietRejections, isQuiet } from '../platform/quiet'
+import { $https, HttpStatusError, setUnauthorizedHandler, SignedOutError } from './request'
 import { appSign, md5Hex } from './sign'
 
 const COMMON = ['new_version', 'client', 'v', 'device_id', 'device_brand', 'device_system']
@@ -22,13 +23,6 @@ async function launch(answer?: (req: HttpRequest) => HttpResponse | Promise<Http
   onLaunch()
   await t.device.flush()
   return { ...t, http }
-}
-
-const settled = async (p: Promise<unknown>) => {
-  let done = false
-  p.then(() => (done = true), () => (done = true))
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-  return done
 }
 
 describe('the request it sends', () => {
@@ -106,10 +100,13 @@ describe('the outcomes', () => {
     expect(ui.loading).toBe('正在加载...') // the page hides its own mask on these
   })
 
-  it.each([404, 500])('HTTP %i hides the mask, shows nothing and never settles', async (status) => {
+  it.each([404, 500])('HTTP %i hides the mask, shows nothing and ends in a quiet rejection of its own kind', async (status) => {
     const { ui } = await launch(answer(status, 'err'))
     ui.ui.showLoading({ title: '正在加载...' })
-    expect(await settled($https.get('x'))).toBe(false)
+    const failure = await $https.get('x').catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(HttpStatusError)
+    expect(failure).toMatchObject({ statusCode: status, path: 'x' })
+    expect(isQuiet(failure)).toBe(true)
     expect(ui.loading).toBeNull()
     expect(ui.toasts).toEqual([])
   })
@@ -121,17 +118,46 @@ describe('the outcomes', () => {
     expect(ui.loading).toBeNull()
   })
 
-  it('code 501 on three requests under way: signed out, the handler runs for each, no caller continues', async () => {
+  it('code 501 on three requests under way: signed out, the handler runs for each, each ends quietly as signed out', async () => {
     const opened = vi.fn()
     setUnauthorizedHandler(opened)
     const { storage, ui } = await launch(answer(200, { code: '501', info: 'expired' }), { info: { token: 't' } })
     ui.ui.showLoading()
     const calls = [$https.get('a'), $https.post('b'), $https.del('c')]
-    expect(await Promise.all(calls.map(settled))).toEqual([false, false, false])
+    const outcomes = await Promise.all(calls.map((p) => p.catch((e: unknown) => e)))
+    expect(outcomes.map((e) => [e instanceof SignedOutError, isQuiet(e)])).toEqual([[true, true], [true, true], [true, true]])
     expect(storage.get('info')).toBe('')
     expect(ui.loading).toBeNull()
+    expect(ui.toasts).toEqual([])
     expect(opened).toHaveBeenCalledTimes(3)
     setUnauthorizedHandler(() => {})
+  })
+
+  it.each([
+    ['HTTP 502', answer(502, '')],
+    ['code 501', answer(200, { code: 501 })],
+  ])('%s left unawaited by a caller that chains then is no fault', async (_, a) => {
+    setUnauthorizedHandler(() => {})
+    await launch(a)
+    const then = vi.fn()
+    // the caller's continuation never runs, and the run reports no unhandled rejection
+    void $https.get('x').then(then)
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(then).not.toHaveBeenCalled()
+  })
+
+  it('the browser keeps quiet rejections, and only those, out of the console', () => {
+    const target = new EventTarget() as unknown as Window
+    ignoreQuietRejections(target)
+    const fire = (reason: unknown) => {
+      const event = new Event('unhandledrejection', { cancelable: true }) as Event & { reason: unknown }
+      event.reason = reason
+      target.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    expect([new HttpStatusError('x', 500), new SignedOutError('x'), { ...new SignedOutError('x') }, new Error('x'), { errMsg: 'request:fail' }, undefined].map(fire)).toEqual([
+      true, true, true, false, false, false,
+    ])
   })
 })
 

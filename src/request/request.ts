@@ -2,6 +2,7 @@ import { globalData } from '../App'
 import { platform } from '../platform'
 import type { HttpMethod, HttpResponse } from '../platform/http/types'
 import { log, redact } from '../platform/log'
+import { QuietError } from '../platform/quiet'
 import { navigateOnce } from '../platform/router'
 import { appSign } from './sign'
 
@@ -52,7 +53,24 @@ export function currentToken(): string {
 
 const isCode = (code: unknown, want: number) => code === want || code === String(want)
 
-const never = <T>() => new Promise<T>(() => {})
+/** An answer with an HTTP status other than 200: the client hid the loading mask and shows nothing. */
+export class HttpStatusError extends QuietError {
+  override readonly name = 'HttpStatusError'
+  constructor(
+    readonly path: string,
+    readonly statusCode: number,
+  ) {
+    super(`HTTP ${statusCode} on ${path}`)
+  }
+}
+
+/** Code 501: the client signed the user out and opened the login page. */
+export class SignedOutError extends QuietError {
+  override readonly name = 'SignedOutError'
+  constructor(readonly path: string) {
+    super(`signed out on ${path}`)
+  }
+}
 
 export async function signedRequest<T = any>(path: string, method: HttpMethod, data: Fields = {}): Promise<ApiResult<T>> {
   const fields = { ...commonParams(), ...data }
@@ -76,15 +94,16 @@ export async function signedRequest<T = any>(path: string, method: HttpMethod, d
   const body = res.data as Partial<ApiResponse> | undefined
   const code = body && typeof body === 'object' ? body.code : undefined
   log.info('[response]', path, res.statusCode, code, body && typeof body === 'object' ? (body.info ?? body.message ?? '') : '')
+  // both end the request quietly: the caller's finally releases its guards, and no page reports them
   if (res.statusCode !== 200) {
     platform.ui.hideLoading()
-    return never()
+    throw new HttpStatusError(path, res.statusCode)
   }
   if (isCode(code, 501)) {
     platform.ui.hideLoading()
     platform.storage.remove('info')
     onUnauthorized()
-    return never()
+    throw new SignedOutError(path)
   }
   return res as ApiResult<T>
 }

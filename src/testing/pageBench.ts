@@ -301,12 +301,12 @@ export type Bench = Awaited<ReturnType<typeof openBench>>
 export function openSignIn(
   app: Injectable,
   route: string,
-  options: Pick<BenchOptions, 'storage' | 'device' | 'sandboxSignin'> & { query?: Record<string, string> } = {},
+  options: Pick<BenchOptions, 'storage' | 'device' | 'sandboxSignin'> & { query?: Record<string, string>; http?: HttpTransport } = {},
 ) {
-  const { query, ...rest } = options
+  const { query, http, ...rest } = options
   return openBench({
     ...rest,
-    http: injectTransport(app),
+    http: http ?? injectTransport(app),
     settings: { sandbox: true },
     address: CALLER,
     registry: stubbedApp(SIGN_IN_PAGES, { [CALLER]: 'caller' }),

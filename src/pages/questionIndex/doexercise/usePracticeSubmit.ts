@@ -29,11 +29,11 @@ const ask = (deps: SubmitDeps, options: Omit<ModalOptions, 'success'>) =>
   new Promise<boolean>((resolve) => deps.showModal({ ...options, success: (res) => resolve(res.confirm) }))
 
 export function usePracticeSubmit(state: PracticeState, deps: SubmitDeps) {
-  /** a request is under way: the mask is up until it answers, or the client hid it on a failure that never settles */
+  /** a request is under way; every way it ends clears this */
   let sending = false
   /** a success answered: nothing is sent again until the report replaces the page */
   let done = false
-  const busy = () => done || (sending && platform.ui.isLoading())
+  const busy = () => done || sending
 
   const toast = (title: string, icon: 'none' | 'success' = 'none') => title && platform.ui.showToast({ title, icon, duration: 2000 })
   const back = () => void navigateBack().catch(() => {})

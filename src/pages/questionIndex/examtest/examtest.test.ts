@@ -4,6 +4,7 @@ import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from '../../../../server/db/se
 import { DEMO_LISTS as L } from '../../../../server/db/seed-question-bank'
 import { demoServer, demoSession, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
 import { platform } from '../../../platform'
+import type { HttpTransport } from '../../../platform/http/types'
 import { paperLabel, paperTap, paperKind, type PaperEntry } from './papers'
 
 const LIST = 'pages/questionIndex/examtest/examtest'
@@ -24,9 +25,21 @@ const pages = {
   [DETAIL]: () => import('./testdetail/testdetail.vue'),
 }
 
-async function open(examType: string, signedIn = true) {
+/** The server, except that the answer to the first request whose address contains `part` becomes HTTP `status`. */
+const failingOnce = (part: string, status: number) => (inner: HttpTransport): HttpTransport => {
+  let failed = false
+  return {
+    request(req) {
+      if (failed || !req.url.includes(part)) return inner.request(req)
+      failed = true
+      return inner.request(req).then(() => ({ statusCode: status, headers: {}, data: '' }))
+    },
+  }
+}
+
+async function open(examType: string, signedIn = true, wrap = (t: HttpTransport) => t) {
   const inner = injectTransport(app)
-  const h = holdable(inner)
+  const h = holdable(wrap(inner))
   const s = await openBench({
     http: h.transport,
     registry: onlyPages(pages),
@@ -76,6 +89,17 @@ describe('the paper list', () => {
     const resumed = s.rows().find((r) => r.text().includes('第3套'))!
     expect(resumed.find('.examtest__label').text()).toBe('重做')
     app.ctx.db.prepare('UPDATE tk_records SET status = 0 WHERE id = ?').run(L.resumeMockRecord)
+  })
+
+  it('an HTTP error on the next page releases the paging: the next bottom asks for it again', async () => {
+    const s = await open('4', true, failingOnce(`/tk/papers/${S.xingce}/2/2/`, 503))
+    await vi.waitFor(() => expect(s.rows()).toHaveLength(100))
+    await s.bottom()
+    expect(s.ui.loading).toBe(null)
+    expect([s.rows().length, s.ui.toasts]).toEqual([100, []])
+    await s.bottom()
+    await vi.waitFor(() => expect(s.rows()).toHaveLength(130))
+    expect(s.asked()).toEqual([1, 2, 2].map((p) => `tk/papers/${S.xingce}/2/${p}/100`))
   })
 
   it('keeps only the answer to the latest request when the subject changes', async () => {

@@ -77,10 +77,18 @@ describe('the products page', () => {
     expect(shown(t)).toMatchObject({ title: '题库产品', all: false, subject: null })
   })
 
-  it('signed out, "立即购买" is answered 501 and the login page opens', async () => {
+  it('signed out, "立即购买" is answered 501 and the login page opens; signed in and back, it orders', async () => {
     const t = await open('subject_id=1002', { examDic: examDic(101, '国家公务员') })
     await t.tap('立即购买', '.qp__buy')
     expect(t.routes()).toEqual([PRODUCTS, 'pages/login/login'])
+    expect(t.ui.loading).toBe(null)
+    // the sign-in stores the record and goes back
+    t.storage.set('info', demoSession(app))
+    await navigateBack()
+    await settle()
+    await t.tap('立即购买', '.qp__buy')
+    expect(t.sentTo('order/add')).toHaveLength(2)
+    expect(t.routes()).toEqual([PRODUCTS, CART])
   })
 })
 
