@@ -101,6 +101,19 @@ describe('the paging rule', () => {
   })
 
   it.each([
+    ['an answer with another code', answer(400, ''), 1],
+    ['a failed request', new Error('offline'), 0],
+  ])('an emptying reload clears the count with the list: %s leaves neither', async (_, res, failures) => {
+    const s = setup(230)
+    void s.paged.reload()
+    await s.answerNth(0)
+    void s.paged.reload({ empty: true })
+    expect([s.paged.list.value, s.paged.total.value]).toEqual([[], 0])
+    await s.answerNth(1, res)
+    expect([s.paged.list.value, s.paged.total.value, s.fails.length]).toEqual([[], 0, failures])
+  })
+
+  it.each([
     ['an empty answer', answer(200, { count: 0, list: [] }), true],
     ['an answer without list', answer(200, { count: 3 }), true],
     ['a failure before any entry', answer(500, ''), true],

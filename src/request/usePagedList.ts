@@ -23,7 +23,7 @@ export interface PagedList<T> {
   total: Ref<number>
   /** true exactly when the list is empty after an answer (or after `clear`) */
   noData: Ref<boolean>
-  /** loads page 1, which replaces the list when it comes; `empty` clears the list at once */
+  /** loads page 1, which replaces the list when it comes; `empty` clears the list and its count at once */
   reload(options?: { empty?: boolean }): Promise<void>
   /** loads the next page when fewer than `total` are shown and no request is on its way; false when none was asked for */
   more(): boolean
@@ -78,7 +78,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     total,
     noData,
     reload({ empty = false } = {}) {
-      if (empty) list.value = []
+      // the count belongs to the list: a failed answer must not leave the old one over no entries
+      if (empty) {
+        list.value = []
+        total.value = 0
+      }
       return fetch(1)
     },
     more() {

@@ -43,7 +43,7 @@ async function open(examType: string, signedIn = true, wrap = (t: HttpTransport)
   const s = await openBench({
     http: h.transport,
     registry: onlyPages(pages),
-    open: { route: LIST, query: { examType }, by: 'reLaunch' },
+    open: { route: LIST, query: examType === undefined ? {} : { examType }, by: 'reLaunch' },
     storage: { examDic: EXAM_101, ...(signedIn ? { info: { token, mobile: '13800138000' } } : {}) },
   })
   const rows = () => s.page().findAll('.examtest__paper')
@@ -53,7 +53,7 @@ async function open(examType: string, signedIn = true, wrap = (t: HttpTransport)
     await settle()
   }
   const text = (sel: string) => s.page().find(sel).text()
-  return { ...s, h, rows, asked, bottom, text }
+  return { ...s, h, inner, rows, asked, bottom, text }
 }
 
 const chooseTab = async (s: Awaited<ReturnType<typeof open>>, i: number) => {
@@ -174,12 +174,26 @@ describe('the paper list', () => {
     expect(s.rows()).toHaveLength(0)
   })
 
-  it('a failed answer toasts and keeps the list', async () => {
+  it.each([
+    ['no examType', undefined],
+    ['an unknown examType', '7'],
+    ['an examType that is no number', 'x'],
+  ])('%s shows the empty list, asking for nothing', async (_, examType) => {
+    const s = await open(examType as string)
+    await settle()
+    expect(s.page().find('.no-data').text()).toBe('暂无试卷')
+    expect([s.page().find('.examtest__header').exists(), s.page().find('.subject-picker__tab').exists(), s.page().text()]).toEqual([false, false, '暂无试卷'])
+    expect(s.inner.sent).toEqual([])
+  })
+
+  it('a failed answer after a subject change toasts and shows the empty list without the old count', async () => {
     const s = await open('4')
     await vi.waitFor(() => expect(s.rows()).toHaveLength(100))
+    expect(s.text('.examtest__count')).toBe('模拟试卷:130套')
     s.current().$vm.receive({ id: 99999, name: 'x', purchased: 1 })
     await vi.waitFor(() => expect(s.ui.toasts.at(-1)).toEqual({ title: '科目不存在', icon: 'none' }))
-    expect(s.page().find('.no-data').exists()).toBe(true)
+    expect(s.page().find('.no-data').text()).toBe('暂无试卷')
+    expect(s.text('.examtest__count')).toBe('模拟试卷:0套')
   })
 })
 
