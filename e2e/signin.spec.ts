@@ -88,6 +88,10 @@ test('the password reset in three steps, then a sign-in with the new password', 
   await field(page, '请再次输入新密码').fill('new12345')
   await button(page, '下一步').tap()
   await expect(onTop(page).getByText('密码重置成功', { exact: true })).toBeVisible()
+  // the toast saying so leaves "返回登录" clear
+  const said = (await page.locator('.t-toast', { hasText: '密码重置成功！' }).locator('.t-toast__box').boundingBox())!
+  const back = (await button(page, '返回登录').boundingBox())!
+  expect(said.y >= back.y + back.height || said.y + said.height <= back.y).toBe(true)
   await button(page, '返回登录').tap()
   await onRoute(page, 'pages/login/login')
   await signInByPassword(page, mobile, 'old12345')

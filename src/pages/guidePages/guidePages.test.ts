@@ -34,6 +34,14 @@ describe('a start of the app', () => {
     expect(paths(app.http.sent).filter((p) => p !== 'exam/index' || asked.includes(p)).sort()).toEqual([...asked].sort())
   })
 
+  it('back from the examination choice it opened leaves the app, as on the entry page', async () => {
+    const app = await openBench({ http: answering(server), storage: { first_falg: '1' } })
+    expect(app.routes()).toEqual([GUIDE, CHOICE])
+    app.history.back()
+    await settle()
+    expect([app.history.left, app.routes()]).toEqual([1, [GUIDE, CHOICE]])
+  })
+
   it('stores the customer-service record and the first advert for the next start', async () => {
     const app = await openBench({ http: answering(server), storage: { first_falg: '1', examDic: EXAM } })
     expect(app.storage.get('serviceData')).toMatchObject({ link: expect.stringMatching(/\/api\/pages\/service$/) })
@@ -99,7 +107,7 @@ describe('the launch advert', () => {
 
   it.each([
     ['with an examination: the home tab, the advert page on top', { examDic: EXAM }, [HOME, WEB]],
-    ['without one: the choice, the advert page on top', {}, [GUIDE, CHOICE, WEB]],
+    ['without one: the home tab too, without the choice, the advert page on top', {}, [HOME, WEB]],
   ])('a tap on the picture %s', async (_name, storage, routes) => {
     const app = await start(storage)
     await app.wrapper.find('.guide__ad-image').trigger('click')
@@ -109,6 +117,15 @@ describe('the launch advert', () => {
     vi.advanceTimersByTime(10_000)
     await settle()
     expect(app.routes()).toEqual(routes)
+  })
+
+  it('a picture that does not load leaves the start screen for the countdown, then goes on', async () => {
+    const app = await start({ examDic: EXAM })
+    await app.wrapper.find('.guide__ad-image').trigger('error')
+    expect([app.wrapper.find('.guide__ad-image').exists(), app.wrapper.find('.guide__ad').exists(), skipText(app)]).toEqual([false, true, '5s 跳过'])
+    vi.advanceTimersByTime(5000)
+    await settle()
+    expect(app.routes()).toEqual([HOME])
   })
 
   const NEXT = { id: 2, path: 'http://127.0.0.1:8080/static/imgs/guidePages/ad02.png', link: '' }

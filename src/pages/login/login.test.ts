@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { CALLER, DEMO_MOBILE, openSignIn, PASSWORD, settle, signInServer, SMS_CODE, until, type Bench } from '../../testing/pageBench'
 import { goLogin } from '../../request/login'
+import { resolveProfile } from '../../platform/device/profile'
+import { createMemoryStorage } from '../../platform/storage/memory'
 import { appleShown, guestShown, systemVersion } from './loginOptions'
 
 const LOGIN = 'pages/login/login'
@@ -206,9 +208,34 @@ describe('WeChat and Apple', () => {
 
 describe('what the device offers', () => {
   it.each([
+    ['iOS 14.2', '14.2'],
+    ['iPadOS 17.5', '17.5'],
+    ['iOS 16.7.2', '16.7'],
+    ['Android 14', '14'],
+    ['iOS beta', ''],
+    ['', ''],
+  ])('the OS version of %j is %j', (system, version) => expect(systemVersion(system)).toBe(version))
+
+  it.each([
+    ['?device=ios', true],
+    ['?device=ipad', true],
+    ['?device=android', false],
+    ['?device=ios&system=iOS%2012.4', false],
+    ['?device=ipad&system=iPadOS%2013.1', true],
+    ['?device=ipad&system=iPadOS', false],
+  ])('the device profile %s: Apple sign-in %j', (search, apple) => {
+    const profile = resolveProfile(search, '', createMemoryStorage())
+    expect(appleShown(profile.platform, systemVersion(profile.system))).toBe(apple)
+  })
+
+  it.each([
     ['ios', 'iOS 13.0', 1, true, true],
     ['ios', 'iOS 12.4', '1', false, true],
     ['ios', 'iOS 17.5', 0, true, false],
+    ['ios', 'iPadOS 17.5', 0, true, false],
+    ['ios', 'iOS 16.7.2', 0, true, false],
+    ['ios', 'iPhone OS 9.3', 0, false, false],
+    ['ios', 'Version 13', 0, true, false],
     ['ios', 'iOS beta', '', false, false],
     ['android', 'Android 14', 1, false, false],
   ])('%s %s with is_check %j: Apple %j, guest %j', async (platform, system, is_check, apple, guest) => {

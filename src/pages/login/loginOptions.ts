@@ -1,8 +1,8 @@
 // Which of the login page's other ways to sign in the device offers.
 
-/** The OS version in the system text: its characters 5 to 8 ("iOS 14.2" gives "14.2"). */
+/** The OS version: the first number in the system text ("iOS 14.2" and "iPadOS 14.2.1" give "14.2"); "" when it has none. */
 export function systemVersion(system: string): string {
-  return String(system ?? '').slice(4, 8)
+  return /\d+(?:\.\d+)?/.exec(String(system ?? ''))?.[0] ?? ''
 }
 
 /** Sign in with Apple exists from iOS 13 on; a version that is no number hides it. */

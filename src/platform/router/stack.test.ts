@@ -189,6 +189,10 @@ describe('the back rule', () => {
   it.each([
     ['the entry page: the back key leaves the app', '', (s: Awaited<ReturnType<typeof start>>) => s.t.history.back(), 1, ['pages/entry/entry']],
     ['a tab page: the back key leaves the app', 'pages/other/other', (s: Awaited<ReturnType<typeof start>>) => s.t.history.back(), 1, ['pages/other/other']],
+    ['a page opened over the entry page: the back key leaves the app', '', async (s: Awaited<ReturnType<typeof start>>) => {
+      await navigateTo('/pages/a/a')
+      s.t.history.back()
+    }, 1, ['pages/entry/entry', 'pages/a/a']],
     ['a deep-linked page: the back key relaunches the home tab', 'pages/c/c', (s: Awaited<ReturnType<typeof start>>) => s.t.history.back(), 0, ['pages/home/home']],
     ['a deep-linked page: the system bar arrow relaunches the home tab', 'pages/c/c', (s: Awaited<ReturnType<typeof start>>) => s.wrapper.find('.t-sysbar__back').trigger('click'), 0, ['pages/home/home']],
     ['a lone page that goes back by itself relaunches the home tab', 'pages/c/c', () => navigateBack(), 0, ['pages/home/home']],

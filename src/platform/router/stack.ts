@@ -307,7 +307,8 @@ export function createPageStack(registry: Registry, history: HistoryService, dev
         sync()
         return
       }
-      if (rec.def.isQuit) {
+      // the entry page has done its start-up work and shows nothing more: a page over it leaves as it does
+      if (rec.def.isQuit || stack[stack.length - 2]?.route === registry.config.entryPagePath) {
         history.leave()
         return
       }

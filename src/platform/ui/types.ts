@@ -7,6 +7,8 @@ export interface ToastOptions {
   duration?: number
   /** blocks taps while the toast shows */
   mask?: boolean
+  /** where it shows: the middle of the screen unless told otherwise */
+  position?: 'center' | 'bottom'
 }
 
 export interface LoadingOptions {

@@ -26,9 +26,9 @@ export function createWebUi(host: () => HTMLElement = () => document.getElementB
     loadingOn = false
   }
 
-  function showBox(title: string, icon: string, mask: boolean, loading: boolean) {
+  function showBox(title: string, icon: string, mask: boolean, loading: boolean, bottom = false) {
     clearToast()
-    const wrap = el('div', 't-toast' + (mask ? ' t-toast--mask' : ''))
+    const wrap = el('div', 't-toast' + (mask ? ' t-toast--mask' : '') + (bottom ? ' t-toast--bottom' : ''))
     wrap.setAttribute('role', 'status')
     const box = el('div', 't-toast__box' + (icon === 'none' || !icon ? ' t-toast__box--text' : ''))
     if (loading) box.appendChild(el('span', 't-toast__spinner'))
@@ -40,8 +40,8 @@ export function createWebUi(host: () => HTMLElement = () => document.getElementB
   }
 
   return {
-    showToast({ title, icon = 'success', duration = 1500, mask = false }) {
-      showBox(title, icon, mask, icon === 'loading')
+    showToast({ title, icon = 'success', duration = 1500, mask = false, position = 'center' }) {
+      showBox(title, icon, mask, icon === 'loading', position === 'bottom')
       toastTimer = setTimeout(clearToast, duration)
     },
     hideToast() {

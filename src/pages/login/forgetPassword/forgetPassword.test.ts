@@ -66,7 +66,8 @@ describe('step 2', () => {
     const [step1, step2] = b.sentTo('change_password')
     expect(step2).toMatchObject({ mobile: DEMO_MOBILE, code: SMS_CODE, password: 'new1234', key: expect.stringMatching(/^[0-9a-f]{48}$/) })
     expect(step1).toMatchObject({ password: '', key: '' })
-    expect(b.toasts().at(-1)).toBe('密码重置成功！')
+    // below the content, clear of "返回登录"
+    expect(b.ui.toasts.at(-1)).toEqual({ title: '密码重置成功！', icon: 'none', position: 'bottom' })
     expect(b.top().text()).toContain('密码重置成功')
     await b.press('返回登录')
     await until(() => b.stack.top()!.route === CALLER)

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { isCode, toast, toastAnswer } from '../../../components/sign-in/answer'
+import { isCode, toastAnswer } from '../../../components/sign-in/answer'
 import { hasPhoneLength, newPass } from '../../../components/sign-in/rules'
 import { useSmsCode } from '../../../components/sign-in/sms-code'
 import { platform } from '../../../platform'
@@ -80,7 +80,8 @@ export function usePasswordReset() {
 
   function enterStep3(): void {
     step.value = 3
-    toast('密码重置成功！')
+    // below the page's content: in the middle it would cover "返回登录"
+    platform.ui.showToast({ title: '密码重置成功！', icon: 'none', position: 'bottom' })
     isEnable.value = true
   }
 
