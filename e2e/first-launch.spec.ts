@@ -49,6 +49,19 @@ for (const leave of ['跳过', '立即学习'] as const) {
   })
 }
 
+test('a later start with no advert and no examination opens the choice, and back there leaves the app', async ({ page }) => {
+  await page.goto(base() + '/')
+  await expect(onTop(page).getByText('让千万学员取得证书，拥有美好生活！')).toBeVisible()
+  // the slides were left once, and nothing else was kept
+  await page.evaluate(() => localStorage.setItem('tolvane:first_falg', JSON.stringify('1')))
+  await page.goto('about:blank')
+  await page.goto(base() + '/')
+  await expect(page).toHaveURL(/#\/pages\/login\/chooeseExam\/chooeseExam$/)
+  await expect(onTop(page).getByText('请选择你的考试意向')).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
+})
+
 test.describe('the launch advert of the third start', () => {
   test.beforeEach(async ({ page }) => {
     await firstStart(page)

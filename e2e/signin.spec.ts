@@ -100,6 +100,15 @@ test('the password reset in three steps, then a sign-in with the new password', 
   await onRoute(page, 'pages/index/index')
 })
 
+test('the iPad profile offers Apple sign-in, which leads to phone binding for an identity without one', async ({ page }) => {
+  await page.goto(`${base()}/?device=ipad#/pages/login/login`)
+  const apple = button(page, '通过 Apple 登录')
+  await expect(apple).toBeVisible()
+  await agree(page)
+  await apple.tap()
+  await onRoute(page, 'pages/login/bindPhone/bindPhone')
+})
+
 test('a WeChat sign-in that the server knows no phone for binds one', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('tolvane:__sandbox_signin', JSON.stringify({ wechat: 'newcomer' })))
   await openLogin(page)
