@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { createReachBottom, type ScrollMetrics } from './bottom'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createReachBottom, watchContent, type ScrollMetrics } from './bottom'
 
 type Step = ['scroll' | 'content', number, number] // [what, scrollTop, scrollHeight]
 const VIEW = 500
@@ -36,5 +36,61 @@ describe('when a page reaches its bottom', () => {
     rule.scrolled({ scrollTop: 0, clientHeight: 0, scrollHeight: 0 })
     rule.changed({ scrollTop: 0, clientHeight: 0, scrollHeight: 0 })
     expect(fired).toEqual([])
+  })
+})
+
+describe('watching what a page holds', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  /** A resize observer the test reports sizes through, as the browser would after a layout. */
+  function fakeObserver() {
+    const observers: Array<{ cb: ResizeObserverCallback; targets: Set<Element> }> = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        targets = new Set<Element>()
+        constructor(cb: ResizeObserverCallback) {
+          observers.push({ cb, targets: this.targets })
+        }
+        observe(el: Element) {
+          this.targets.add(el)
+        }
+        disconnect() {
+          this.targets.clear()
+        }
+      },
+    )
+    const report = (el: Element, height: number) => {
+      for (const o of observers) if (o.targets.has(el)) o.cb([{ target: el, contentRect: { height } } as unknown as ResizeObserverEntry], o as never)
+    }
+    return { report }
+  }
+
+  it('tells of a change of height while shown; a change while hidden counts once it shows again', () => {
+    const { report } = fakeObserver()
+    const body = document.createElement('div')
+    const root = body.appendChild(document.createElement('section'))
+    let shown = true
+    const changes: number[] = []
+    let step = 0
+    const stop = watchContent(body, () => shown, () => changes.push(step))
+    const steps: Array<[boolean, number]> = [
+      [true, 1000], // the first report is the size watching began with
+      [true, 1000],
+      [true, 1400],
+      [false, 0], // hidden: no height to speak of
+      [true, 1400], // shown as it was
+      [false, 0],
+      [true, 900], // replaced while hidden
+    ]
+    for (const [isShown, height] of steps) {
+      step++
+      shown = isShown
+      report(root, height)
+    }
+    expect(changes).toEqual([3, 7])
+    stop()
+    report(root, 100)
+    expect(changes).toEqual([3, 7])
   })
 })
