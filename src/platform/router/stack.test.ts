@@ -195,7 +195,7 @@ describe('a reload', () => {
     expect(s.t.history.pages).toEqual(kept.slice(0, 2))
   })
 
-  it.each([
+  it.each<[string, KeptPage[], string, string[]]>([
     ['an unknown route', [{ route: 'pages/home/home', query: {} }, { route: 'pages/gone/gone', query: { a: '1' } }], 'pages/gone/gone?a=1', ['pages/entry/entry']],
     ['a tab above the bottom', [{ route: 'pages/a/a', query: {} }, { route: 'pages/other/other', query: {} }], 'pages/other/other', ['pages/other/other']],
   ])('a kept stack with %s opens the address instead', async (_, kept, address, routes) => {
