@@ -78,6 +78,22 @@ export async function openOn(server: PracticeServer, route: string, query: Recor
   return stackHandles(b)
 }
 
+/**
+ * The same tab reloaded: a fresh app over the storage as it stood, starting on the stack the
+ * history entry keeps, once the server has answered the reopened pages' first requests.
+ */
+export async function reloadStack(server: PracticeServer, before: { t: Bench }, options: Pick<OpenOptions, 'answer'> = {}) {
+  const pages = before.t.history.pages
+  const b = await openBench({
+    http: answering(server.app, options.answer ?? {}),
+    storage: before.t.storage.dump(),
+    kept: pages,
+    address: pages.at(-1)?.route ?? '',
+  })
+  await settleAnswers()
+  return stackHandles(b)
+}
+
 function stackHandles(b: Bench) {
   const top = () => b.stack.stack.at(-1)!
   return {
