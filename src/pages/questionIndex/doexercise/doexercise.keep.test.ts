@@ -40,7 +40,7 @@ async function openTimed(query: Record<string, string>, options: OpenOptions = {
 const keptKeys = (p: { t: { storage: { keys(): string[] } } }) => p.t.storage.keys().filter((k) => k.startsWith(ANSWERS_PREFIX) || k.startsWith(PROGRESS_PREFIX))
 const button = (el: Element, text: string) => [...el.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
 const modalOf = (el: Element) => el.querySelector('.show-modal__box')?.textContent ?? null
-const posts = (p: { http: { sent: Array<{ method: string; url: string; data: unknown }> } }) =>
+const posts = (p: { http: { sent: Array<{ method: string; url: string; data?: unknown }> } }) =>
   p.http.sent.filter((r) => r.method === 'POST' && !r.url.endsWith('/tk/favorite')).map((r) => ({ path: r.url.replace(/^.*?\/api\//, ''), body: r.data as Record<string, any> }))
 
 async function openCard(p: Page | Stack) {
