@@ -8,6 +8,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { isRecord } from '../../../request/data'
 import { codeOf, isReview } from './kinds'
 import type { LaunchQuery } from './launch'
+import { clearAnswerState } from './scoring'
 import type { AnswerDetail, Id, JudgeChoice, PracticeState, QuestionItem, QuestionOption } from './types'
 
 export const ANSWERS_PREFIX = 'practiceAnswers:'
@@ -118,15 +119,18 @@ export function readKept(answers: unknown, progress: unknown): { answers: KeptAn
 
 /**
  * Writes the kept answer state back onto a freshly prepared list. A question that is no longer
- * at its position (the set changed on the server) keeps what it came with. Returns how many
- * questions took their kept state.
+ * at its position (the set changed on the server) keeps what it came with; one the device kept
+ * nothing of had no answer then (a restart cleared it), so an answer it came with goes. Returns
+ * how many questions took their kept state.
  */
 export function restoreAnswers(list: QuestionItem[], kept: KeptAnswers): number {
   let restored = 0
+  const listed = new Set<number>()
   for (const k of kept.questions) {
     if (!isRecord(k)) continue
     const q = list[k.i]
     if (!q || String(q.id) !== String(k.id)) continue
+    listed.add(k.i)
     q.u_answer = typeof k.u_answer === 'string' ? k.u_answer : ''
     q.sign = codeOf(k.sign) || 0
     for (const name of ['is_right', 'u_score', 'answerIsCorrect', 'obj', 'isJudge', 'judgeShow', 'radioValue', 'radioList', 'askScore', 'analysisShow'] as const) {
@@ -145,5 +149,6 @@ export function restoreAnswers(list: QuestionItem[], kept: KeptAnswers): number 
     }
     restored++
   }
+  if (restored > 0) list.forEach((q, i) => !listed.has(i) && (q.u_answer ?? '') !== '' && clearAnswerState(q))
   return restored
 }

@@ -318,7 +318,13 @@ export function getExamList(state: PracticeState, list: QuestionItem[], deps: Ri
   const guideShowing = state.stepShow && state.isFirst !== '1'
 
   let reformClock = false
-  if (state.recordType === 'errorReform') reformClock = reformTest(state).startClock
+  if (state.recordType === 'errorReform') {
+    // a drill that comes back from the device goes on with its own answers; only a fresh one is cleared
+    if (restored) {
+      state.recordType = ''
+      state.record_status = 1
+    } else reformClock = reformTest(state).startClock
+  }
 
   const clockNow = !review && !guideShowing
   return {
