@@ -97,10 +97,15 @@ describe('the set across a reload', () => {
     expect(modalOf(r.topEl())).toContain('考试时间到, 请确认提交!')
   })
 
-  it('another set finds nothing of it', async () => {
+  it.each([
+    ['another set', chapter({ know_id: P.trialChapter }), {}],
+    ['another learner on the same device', chapter(), { id: 99999, mobile: '13900000000' }],
+  ])('%s finds nothing of it', async (_, obj, learner) => {
     const p = await openTimed({ examType: '3', obj: chapter() })
     answer(p, { 0: true })
-    const other = await openPractice(server, { examType: '3', obj: chapter({ know_id: P.trialChapter }) }, { storage: p.t.storage.dump() })
+    const storage = p.t.storage.dump()
+    storage.info = { ...(storage.info as object), ...learner }
+    const other = await openPractice(server, { examType: '3', obj }, { storage })
     expect(other.vm.examList.filter((q) => q.u_answer !== '')).toEqual([])
     expect(other.vm.isDoTest).toBe(false)
   })

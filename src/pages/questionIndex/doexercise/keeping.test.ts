@@ -12,13 +12,13 @@ describe('the key of a set', () => {
     ['a practice record reviewed keeps nothing', state({ examType: 3, recordType: 'analysis' }), null],
     ['a launch without a kind keeps nothing', state({ examType: 0 }), null],
   ])('%s', (_, s, key) => {
-    expect(setKey(s, noUrl)).toBe(key)
+    expect(setKey(s, noUrl, '7')).toBe(key)
   })
 
-  it('is the same for the same launch and differs with the paper, the record or the mode', () => {
-    const paper = (fields = {}) => setKey(state({ examType: 4, paper_id: 601, record_id: 0, testPattern: 2, ...fields }), noUrl)
+  it('is the same for the same launch and learner, and differs with the paper, the record, the mode or the learner', () => {
+    const paper = (fields = {}, user = '7') => setKey(state({ examType: 4, paper_id: 601, record_id: 0, testPattern: 2, ...fields }), noUrl, user)
     expect(paper()).toBe(paper())
-    expect(new Set([paper(), paper({ paper_id: 602 }), paper({ record_id: 12 }), paper({ testPattern: 1 })]).size).toBe(4)
+    expect(new Set([paper(), paper({ paper_id: 602 }), paper({ record_id: 12 }), paper({ testPattern: 1 }), paper({}, '8')]).size).toBe(5)
   })
 })
 

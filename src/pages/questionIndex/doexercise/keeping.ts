@@ -55,10 +55,14 @@ export interface KeptProgress {
   endsAt: number | null
 }
 
-/** The key of the set a launch opens; null for a review, which takes no answers. */
-export function setKey(state: PracticeState, launch: Pick<LaunchQuery, 'record_url'>): string | null {
+/**
+ * The key of the set a launch opens, for the signed-in `user` (one device, several learners: no one
+ * finds another's answers); null for a review, which takes no answers.
+ */
+export function setKey(state: PracticeState, launch: Pick<LaunchQuery, 'record_url'>, user: string): string | null {
   if (state.examType === 0 || isReview(state.examType, state.recordType)) return null
   const names = [
+    user,
     state.examType,
     state.recordType,
     launch.record_url,

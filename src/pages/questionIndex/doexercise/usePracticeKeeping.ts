@@ -19,6 +19,13 @@ import {
 import type { LaunchQuery } from './launch'
 import type { PracticeState } from './types'
 
+/** Who is signed in, as the stored user record names them; "" for a guest. */
+function userOf(info: unknown): string {
+  if (!info || typeof info !== 'object') return ''
+  const { id, mobile } = info as { id?: unknown; mobile?: unknown }
+  return String(id ?? mobile ?? '')
+}
+
 export interface Kept {
   answers: KeptAnswers | null
   progress: KeptProgress | null
@@ -52,7 +59,7 @@ export function usePracticeKeeping(state: PracticeState, deps: { countdownEndsAt
 
   /** On load, once the launch is read: the set's key, and what the device kept of it. */
   function open(launch: Pick<LaunchQuery, 'record_url'>): Kept {
-    key = setKey(state, launch)
+    key = setKey(state, launch, userOf(platform.storage.get('info')))
     if (!key) return { answers: null, progress: null }
     const kept = readKept(platform.storage.get(ANSWERS_PREFIX + key), platform.storage.get(PROGRESS_PREFIX + key))
     stored = kept.answers !== null
