@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DEMO_RECORDS as R } from '../../../../server/db/seed-records'
 import { DEMO_PRACTICE as P } from '../../../../server/db/seed-practice'
-import { untilHeld } from '../../../testing/pageBench'
+import { holdable, untilHeld } from '../../../testing/pageBench'
 import { CARD, REPORT } from './answercard/stack.testing'
 import { ANSWERS_PREFIX, PROGRESS_PREFIX } from './keeping'
 import { fakeTime, json, openPractice, PRACTICE, reloadStack, settle, usePracticeServer, type OpenOptions } from './page.testing'
@@ -161,6 +161,29 @@ describe('time running out on a page over the practice', () => {
     await tick(60_000)
     expect(p.routes()).toEqual([PRACTICE, REPORT])
     expect(modalOf(p.el())).toBeNull()
+    expect(posts(p).map((s) => s.path)).toEqual(['exam/paper_submit'])
+  })
+
+  it('while the card is sending, the time-up waits for its answer; a refusal brings it on the practice page', async () => {
+    let h: ReturnType<typeof holdable> | null = null
+    const p = await openTimed({ examType: '4', obj: oneMinute() }, {
+      answer: (req) => (req.url.endsWith('/exam/paper_submit') ? { code: 0, info: '提交失败' } : undefined),
+      transport: (inner) => (h = holdable(inner)).transport,
+    })
+    answer(p, { 0: true })
+    await tick(30_000)
+    await openCard(p)
+    h!.hold((url) => url.endsWith('/exam/paper_submit'))
+    const card = p.topEl()
+    await p.click(button(card, '保存交卷'))
+    await p.click([...card.querySelectorAll<HTMLElement>('.show-modal__btn')].find((b) => b.textContent?.trim() === '确定'))
+    await tick(31_000)
+    expect(p.routes()).toEqual([PRACTICE, CARD])
+    expect(modalOf(p.el())).toBeNull()
+    h!.release('exam/paper_submit')
+    await settle(6)
+    await untilHeld(() => p.routes().length === 1)
+    expect(modalOf(p.el())).toContain('考试时间到, 请确认提交!')
     expect(posts(p).map((s) => s.path)).toEqual(['exam/paper_submit'])
   })
 })

@@ -50,7 +50,9 @@ export function usePracticeSubmit(state: PracticeState, deps: SubmitDeps) {
   let timeUpShown = false
   /** the clock ran when the submission under way started, so it goes on if that submission fails */
   let clockWasRunning = false
-  const busy = () => done || cardSending || (sending && platform.ui.isLoading())
+  // a request under way holds the mask until it answers; one the client gave up on has hidden it
+  const inFlight = () => (sending || cardSending) && platform.ui.isLoading()
+  const busy = () => done || inFlight()
   const page = usePage()
 
   const toast = (title: string, icon: 'none' | 'success' = 'none') => title && platform.ui.showToast({ title, icon, duration: 2000 })
@@ -190,7 +192,7 @@ export function usePracticeSubmit(state: PracticeState, deps: SubmitDeps) {
    */
   async function timeUp(): Promise<void> {
     if (done || timeUpShown) return
-    if (sending || cardSending) {
+    if (inFlight()) {
       timeUpWaiting = true
       return
     }
@@ -200,7 +202,7 @@ export function usePracticeSubmit(state: PracticeState, deps: SubmitDeps) {
     await postExam(tally(state, 'submit'))
   }
 
-  /** The answer card beneath which this page lies tells how its own submission goes. */
+  /** The answer card over this page tells how its own submission goes. */
   function cardSubmit(phase: CardSubmission): void {
     if (phase === 'start') {
       cardSending = true
