@@ -77,3 +77,21 @@ test('the entry page opens on the bare address and back on it leaves the app', a
   await page.goBack()
   await expect(page).toHaveURL(/\/config\.json$/)
 })
+
+test('a reload reopens the same pages with their queries, and back then walks them as before', async ({ page }) => {
+  await page.goto(`${process.env.E2E_BASE_URL}/config.json`)
+  await open(page, 'pages/tabA/tabA')
+  await onTop(page).getByRole('button', { name: '打开普通页' }).tap()
+  await expect(onTop(page).locator('.plain__query')).toHaveText('{"from":"pages/tabA/tabA"}')
+
+  await page.reload()
+  await page.waitForFunction(() => (window as any).harness?.ready)
+  await expect(page).toHaveURL(/#\/pages\/plain\/plain$/)
+  await expect(onTop(page).locator('.plain__query')).toHaveText('{"from":"pages/tabA/tabA"}')
+
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/tabA\/tabA$/)
+  await expect(onTop(page).getByRole('heading')).toHaveText('甲 页 · 载入 1 次')
+  await page.goBack()
+  await expect(page).toHaveURL(/\/config\.json$/)
+})

@@ -7,6 +7,7 @@ import type { HttpTransport } from './http/types'
 import { installPlatform, type PlatformServices } from './index'
 import { createPermissionsDouble } from './permissions/double'
 import { createHistoryDouble } from './router/double'
+import type { KeptPage } from './router/types'
 import { parseSettings } from './settings/parse'
 import { createSigninDouble } from './signin/double'
 import { createSqliteDouble } from './sqlite/double'
@@ -33,6 +34,8 @@ export function installTestPlatform(options: {
   sqlite?: SqliteService
   /** the route typed into the address at start */
   address?: string
+  /** the stack the history entry keeps, as after a reload */
+  kept?: KeptPage[]
 } = {}) {
   const storage = createMemoryStorage(options.storage)
   const ui = createUiDouble()
@@ -45,7 +48,7 @@ export function installTestPlatform(options: {
     })
   const settings = { ...parseSettings({}, TEST_ORIGIN), ...options.settings }
   const sqlite = options.sqlite ?? createSqliteDouble()
-  const history = createHistoryDouble(options.address)
+  const history = createHistoryDouble(options.address, options.kept ?? null)
   const permissions = createPermissionsDouble()
   const stats = createStatsDouble()
   const image = createImageDouble()

@@ -12,7 +12,7 @@ import { createInjectTransport, createScriptedTransport, type Injectable } from 
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http/types'
 import { getCurrentPages, installPageStack, onLoad, usePage, type PageRoute, type QueryInput } from '../platform/router'
 import PageStack from '../platform/router/PageStack.vue'
-import type { PageLoader, Registry } from '../platform/router/types'
+import type { KeptPage, PageLoader, Registry } from '../platform/router/types'
 import type { Settings } from '../platform/settings/types'
 import { createSandboxSignin } from '../platform/signin/sandbox'
 import { installTestPlatform, TEST_ORIGIN } from '../platform/testing'
@@ -211,6 +211,8 @@ export interface BenchOptions {
   settings?: Partial<Settings>
   /** the route typed into the address at start; bare starts at the entry page */
   address?: string
+  /** the stack the history entry keeps (a reload): the app reopens it at start */
+  kept?: KeptPage[]
   /** the app's own pages unless given */
   registry?: Registry
   /**
@@ -231,7 +233,7 @@ export async function openBench(options: BenchOptions) {
   const registry = options.registry ?? appRegistry
   if (registry === appRegistry) await warmAppPages()
   const http = options.http as SentTransport
-  const t = installTestPlatform({ http, storage: options.storage, device: options.device, settings: options.settings, address: options.address ?? '' })
+  const t = installTestPlatform({ http, storage: options.storage, device: options.device, settings: options.settings, address: options.address ?? '', kept: options.kept })
   if (options.sandboxSignin) installPlatform({ signin: createSandboxSignin(() => platform) })
   onLaunch()
   await t.device.flush()

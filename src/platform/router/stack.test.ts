@@ -26,13 +26,13 @@ import {
   usePageTimers,
 } from './index'
 import PageStack from './PageStack.vue'
-import type { PageRoute, Registry } from './types'
+import type { KeptPage, PageRoute, Registry } from './types'
 
 let unmount = () => {}
 afterEach(() => unmount())
 
-async function start(address = '', http?: HttpTransport) {
-  const t = installTestPlatform({ address, http })
+async function start(address = '', http?: HttpTransport, kept?: KeptPage[]) {
+  const t = installTestPlatform({ address, http, kept })
   const events: string[] = []
   const swallow = { on: false }
   const timerFired = vi.fn()
@@ -164,6 +164,46 @@ describe('the page stack', () => {
   })
 })
 
+describe('a reload', () => {
+  const list = JSON.stringify(Array.from({ length: 500 }, (_, i) => ({ id: i, content: `第${i}题 50% & a=b` })))
+
+  it('reopens the kept stack with every query, each page covered by the next, and keeps it again', async () => {
+    const before = await start('pages/home/home')
+    await navigateTo('/pages/a/a?id=7', { list })
+    await navigateTo('b/b', { obj: '{"x":1}' })
+    const kept = before.t.history.pages
+    expect(kept).toEqual([
+      { route: 'pages/home/home', query: {} },
+      { route: 'pages/a/a', query: { id: '7', list } },
+      { route: 'pages/a/b/b', query: { obj: '{"x":1}' } },
+    ])
+    unmount()
+
+    const s = await start('pages/a/b/b', undefined, kept)
+    expect(s.routes()).toEqual(['pages/home/home', 'pages/a/a', 'pages/a/b/b'])
+    expect(getCurrentPages().map((p) => p.query)).toEqual(kept.map((p) => p.query))
+    expect(s.take()).toEqual([
+      'home load {}', 'home show', 'home ready',
+      'home hide', `a load ${JSON.stringify({ id: '7', list })}`, 'a show', 'a ready',
+      'a hide', 'b load {"obj":"{\\"x\\":1}"}', 'b show', 'b ready',
+    ])
+    expect(s.visible()).toEqual(['pages/a/b/b'])
+    expect(s.t.history.pages).toEqual(kept)
+    // the reopened stack goes back as the one before the reload did
+    await navigateBack()
+    expect(s.routes()).toEqual(['pages/home/home', 'pages/a/a'])
+    expect(s.t.history.pages).toEqual(kept.slice(0, 2))
+  })
+
+  it.each<[string, KeptPage[], string, string[]]>([
+    ['an unknown route', [{ route: 'pages/home/home', query: {} }, { route: 'pages/gone/gone', query: { a: '1' } }], 'pages/gone/gone?a=1', ['pages/entry/entry']],
+    ['a tab above the bottom', [{ route: 'pages/a/a', query: {} }, { route: 'pages/other/other', query: {} }], 'pages/other/other', ['pages/other/other']],
+  ])('a kept stack with %s opens the address instead', async (_, kept, address, routes) => {
+    const s = await start(address, undefined, kept)
+    expect(s.routes()).toEqual(routes)
+  })
+})
+
 describe('the back rule', () => {
   it('a swallowed back keeps the page and puts the guard back', async () => {
     const s = await start('pages/home/home')
@@ -171,7 +211,7 @@ describe('the back rule', () => {
     s.swallow.on = true
     const sync = vi.spyOn(s.t.history.history, 'sync')
     s.t.history.back()
-    await vi.waitFor(() => expect(sync).toHaveBeenCalledWith(['pages/home/home', 'pages/a/a']))
+    await vi.waitFor(() => expect(sync).toHaveBeenCalledWith([{ route: 'pages/home/home', query: {} }, { route: 'pages/a/a', query: {} }]))
     expect(s.routes()).toEqual(['pages/home/home', 'pages/a/a'])
     s.swallow.on = false
     s.t.history.back()

@@ -2,7 +2,7 @@ import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vu
 import type { DeviceService } from '../device/types'
 import { log } from '../log'
 import { parseUrl, queryText, resolvePath, type PageQuery, type QueryInput } from './query'
-import type { HistoryService, PageRoute, Registry, WindowStyle } from './types'
+import type { HistoryService, KeptPage, PageRoute, Registry, WindowStyle } from './types'
 
 export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'backPress' | 'reachBottom' | 'pullDownRefresh'
 
@@ -173,8 +173,10 @@ export function createPageStack(registry: Registry, history: HistoryService, dev
     if (tabs.get(rec.route) === rec) tabs.delete(rec.route)
   }
 
+  /** while a kept stack is reopened the history already holds it */
+  let restoring = false
   function sync() {
-    if (stack.length) history.sync(stack.map((r) => r.route))
+    if (stack.length && !restoring) history.sync(stack.map((r) => ({ route: r.route, query: r.query })))
   }
 
   /** Opens a new page on top (`replace`: in place of the top page). */
@@ -325,6 +327,28 @@ export function createPageStack(registry: Registry, history: HistoryService, dev
     return navigateTo(url, query).finally(() => opening.delete(found.route))
   }
 
+  /**
+   * A reload: the pages the history entry keeps open again, bottom first, each with its query, as
+   * they were opened (each page loads, and is covered by the next). False when the kept stack
+   * names a route the app does not have, or a tab above the bottom; nothing is opened then.
+   */
+  function reopen(kept: KeptPage[]): Promise<boolean> {
+    const pages = kept.map((p) => ({ ...p, def: table.get(p.route) }))
+    if (pages.some((p, i) => !p.def || (i > 0 && p.def.isTabBar))) return Promise.resolve(false)
+    return enqueue(async () => {
+      restoring = true
+      try {
+        const [first, ...rest] = pages
+        await reLaunchNow(`/${first!.route}`, first!.query)
+        for (const p of rest) await push(p.route, p.def!, p.query, false)
+      } finally {
+        restoring = false
+      }
+      sync()
+      return true
+    })
+  }
+
   function getCurrentPages(): PageHandle[] {
     return stack.map((rec) => ({ route: rec.route, query: rec.query, options: rec.query, $vm: rec.vm ?? {} }))
   }
@@ -334,7 +358,9 @@ export function createPageStack(registry: Registry, history: HistoryService, dev
     history.onAddress((address) => void openAddress(address).catch((e) => log.error('[page] address failed', e)))
     device?.onAppShow(() => show(top()))
     device?.onAppHide(() => hide(top()))
-    return openAddress(history.initialAddress())
+    const kept = history.keptStack()
+    if (!kept) return openAddress(history.initialAddress())
+    return reopen(kept).then((done) => (done ? undefined : openAddress(history.initialAddress())))
   }
 
   return {

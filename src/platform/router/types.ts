@@ -62,6 +62,12 @@ export interface Registry {
   standIn: PageLoader
 }
 
+/** A page of the stack as its history entry keeps it: its route and its query, as text. */
+export interface KeptPage {
+  route: string
+  query: Record<string, string>
+}
+
 /**
  * The browser's address and history as the device's back key. The runtime keeps one history
  * entry per page on the stack plus a guard entry on top, so that a swallowed back can be put back.
@@ -69,8 +75,16 @@ export interface Registry {
 export interface HistoryService {
   /** the route (and query) typed into the address when the app started, without the leading "/"; "" when none */
   initialAddress(): string
-  /** one entry per page of `routes` (bottom first) plus the guard; the address shows the top route */
-  sync(routes: string[]): void
+  /**
+   * The stack kept with the history entry the app started on (a reload), bottom first; null when
+   * that entry keeps none or it does not show the address's route.
+   */
+  keptStack(): KeptPage[] | null
+  /**
+   * One entry per page of `pages` (bottom first) plus the guard; the address shows the top route,
+   * and the entry on view keeps every page's route and query for a reload (never in the address).
+   */
+  sync(pages: KeptPage[]): void
   /** the user stepped back (the back key); the runtime then syncs again */
   onBack(cb: () => void): () => void
   /** the user typed another route into the address */

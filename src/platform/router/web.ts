@@ -1,8 +1,11 @@
-import type { HistoryService } from './types'
+import { log } from '../log'
+import type { HistoryService, KeptPage } from './types'
 
 interface EntryState {
   tolvane: string
   pos: number
+  /** on the entry on view (the guard): every page of the stack, for a reload */
+  pages?: KeptPage[]
 }
 
 const hashOf = (route: string) => `#/${route}`
@@ -11,15 +14,37 @@ function readAddress(): string {
   return window.location.hash.replace(/^#\/?/, '')
 }
 
+const isText = (v: unknown): v is string => typeof v === 'string'
+
+function isKeptPage(v: unknown): v is KeptPage {
+  if (!v || typeof v !== 'object') return false
+  const { route, query } = v as Partial<KeptPage>
+  return isText(route) && route !== '' && !!query && typeof query === 'object' && Object.values(query).every(isText)
+}
+
+/** The entry a reload starts on, when it keeps a stack whose top is the route in the address. */
+function keptEntry(s: unknown, address: string): (EntryState & { pages: KeptPage[] }) | null {
+  if (!s || typeof s !== 'object') return null
+  const e = s as Partial<EntryState>
+  if (!isText(e.tolvane) || typeof e.pos !== 'number' || !Array.isArray(e.pages) || e.pages.length === 0) return null
+  if (!e.pages.every(isKeptPage) || e.pos !== e.pages.length) return null
+  const route = address.split('?')[0]
+  return e.pages[e.pages.length - 1]!.route === route ? (e as EntryState & { pages: KeptPage[] }) : null
+}
+
 /**
  * History entries carry the session and their position: page i of the stack sits at position i
  * and the guard at the stack's length. A back lands one below the guard; a programmatic back
- * (`history.go`) is told apart by `expecting`.
+ * (`history.go`) is told apart by `expecting`. The guard also keeps the whole stack, so that a
+ * reload (which starts on it) reopens the same pages with the same queries and goes on with the
+ * entries beneath as its own.
  */
 export function createWebHistory(win: Window = window): HistoryService {
-  const session = Math.random().toString(36).slice(2)
   const initial = readAddress()
-  let pos = 0
+  const kept = keptEntry(win.history.state, initial)
+  const session = kept ? kept.tolvane : Math.random().toString(36).slice(2)
+  let pos = kept ? kept.pos : 0
+  let pages: KeptPage[] = []
   let want: string[] | null = null
   let expecting = false
   let leaving = false
@@ -27,6 +52,16 @@ export function createWebHistory(win: Window = window): HistoryService {
   const addresses = new Set<(a: string) => void>()
 
   const state = (p: number): EntryState => ({ tolvane: session, pos: p })
+
+  /** the guard keeps the stack; a state too large for the browser keeps only the position */
+  function keepOnGuard(route: string) {
+    try {
+      win.history.replaceState({ ...state(pos), pages }, '', hashOf(route))
+    } catch (e) {
+      log.warn('[page] the stack is too large to keep for a reload', e)
+      win.history.replaceState(state(pos), '', hashOf(route))
+    }
+  }
 
   function apply() {
     if (!want || expecting || leaving) return
@@ -42,10 +77,10 @@ export function createWebHistory(win: Window = window): HistoryService {
       pos++
       win.history.pushState(state(pos), '', hashOf(routes[depth - 1]))
     }
-    win.history.replaceState(state(pos), '', hashOf(routes[depth - 1] ?? ''))
+    keepOnGuard(routes[depth - 1] ?? '')
   }
 
-  win.history.replaceState(state(0), '', win.location.href)
+  if (!kept) win.history.replaceState(state(0), '', win.location.href)
 
   win.addEventListener('popstate', (e) => {
     const s = e.state as Partial<EntryState> | null
@@ -81,8 +116,10 @@ export function createWebHistory(win: Window = window): HistoryService {
 
   return {
     initialAddress: () => initial,
-    sync(routes) {
-      want = [...routes]
+    keptStack: () => (kept ? kept.pages.map((p) => ({ route: p.route, query: { ...p.query } })) : null),
+    sync(next) {
+      pages = next.map((p) => ({ route: p.route, query: { ...p.query } }))
+      want = pages.map((p) => p.route)
       apply()
     },
     onBack(cb) {

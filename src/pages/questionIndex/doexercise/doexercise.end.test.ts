@@ -318,6 +318,19 @@ describe('the screen', () => {
     expect(p.el().querySelector('.practice-chapter-bar')!.textContent!.trim()).toBe('章节:综合强化训练（一）')
   })
 
+  it('a tap on the text of a settings row switches it, as a tap on its switch does', async () => {
+    const p = await openPractice(server, { examType: '3', obj: chapter() })
+    await p.tap(p.el().querySelector('.p-bar__btn[aria-label="设置"]'))
+    const label = (text: string) => Array.from(p.el().querySelectorAll<HTMLElement>('.p-set-row__label')).find((l) => l.textContent === text)
+    await p.tap(label('自动显示答案'))
+    expect(p.vm.basicIdx).toBe(1)
+    expect(p.el().querySelector('[aria-label="自动显示答案"]')!.getAttribute('aria-checked')).toBe('true')
+    await p.tap(label('夜间模式'))
+    expect(p.vm.isNight).toBe(true)
+    await p.tap(label('夜间模式'))
+    expect(p.vm.isNight).toBe(false)
+  })
+
   it.each([
     ['practice mode', { examType: '3', obj: chapter() }, ['答题卡', '收藏', '标记', '看答案', '交卷'], 3],
     ['exam mode', { examType: '4', obj: paper({ pattern: 2, time_long: 10 }) }, ['答题卡', '收藏', '标记', '交卷'], 1],

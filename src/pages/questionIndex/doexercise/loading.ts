@@ -23,6 +23,13 @@ import type {
   StructureGroup,
 } from './types'
 import { footerStates, setUpWindow, startPosition } from './window'
+import { restoreAnswers, type KeptAnswers } from './keeping'
+
+/** What the device kept of the set: its answers and the position the user was at. */
+export interface KeptSet {
+  answers: KeptAnswers | null
+  current: number | null
+}
 import { isRecord } from '../../../request/data'
 
 /** What rich-text preparation needs from outside: the page facility, the helper and the kept media. */
@@ -269,7 +276,7 @@ export interface ExamListEffects {
  * `getExamList`: prepares a flat list and starts the practice: the start position, the window,
  * the footer states, the guide, and for the wrong-question drill its clearing. One pass over the list.
  */
-export function getExamList(state: PracticeState, list: QuestionItem[], deps: RichTextDeps): ExamListEffects {
+export function getExamList(state: PracticeState, list: QuestionItem[], deps: RichTextDeps, kept?: KeptSet): ExamListEffects {
   let items = Array.isArray(list) ? list.filter(isRecord) : []
   if (state.recordType === 'error') items = wrongOnly(items)
   if (items.length === 0) {
@@ -296,7 +303,11 @@ export function getExamList(state: PracticeState, list: QuestionItem[], deps: Ri
   state.firstFeeIndex = firstFee
   state.examList = items
 
-  const start = startPosition(state, state.current, firstUnanswered)
+  // the answers kept on the device take the place of the loaded ones, and the user goes on where they were
+  const restored = kept?.answers ? restoreAnswers(items, kept.answers) > 0 : false
+  const start = restored && kept?.current !== null && kept?.current !== undefined
+    ? startPosition(state, kept.current, -1)
+    : startPosition(state, state.current, restored ? items.findIndex((q) => q.u_answer === '') : firstUnanswered)
   state.current = start.current
   setUpWindow(state)
   footerStates(state)
@@ -307,7 +318,13 @@ export function getExamList(state: PracticeState, list: QuestionItem[], deps: Ri
   const guideShowing = state.stepShow && state.isFirst !== '1'
 
   let reformClock = false
-  if (state.recordType === 'errorReform') reformClock = reformTest(state).startClock
+  if (state.recordType === 'errorReform') {
+    // a drill that comes back from the device goes on with its own answers; only a fresh one is cleared
+    if (restored) {
+      state.recordType = ''
+      state.record_status = 1
+    } else reformClock = reformTest(state).startClock
+  }
 
   const clockNow = !review && !guideShowing
   return {

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import { globalData } from '../../../App'
 import { platform } from '../../../platform'
 import type { AudioDouble } from '../../../platform/audio/double'
+import type { HttpTransport } from '../../../platform/http/types'
 import type { KeyboardDouble } from '../../../platform/keyboard/double'
 import {
   answering,
@@ -62,6 +63,8 @@ export interface OpenOptions {
   storage?: Record<string, unknown>
   /** an envelope for a request before the server sees it (a scripted failure); undefined hands it on */
   answer?: Answerer
+  /** wraps the transport (to hold answers back, as `holdable` does) */
+  transport?: (inner: HttpTransport) => HttpTransport
 }
 
 /**
@@ -69,10 +72,27 @@ export interface OpenOptions {
  * once the server has answered the page's first requests.
  */
 export async function openOn(server: PracticeServer, route: string, query: Record<string, string>, options: OpenOptions = {}) {
+  const http = answering(server.app, options.answer ?? {})
   const b = await openBench({
-    http: answering(server.app, options.answer ?? {}),
+    http: options.transport ? Object.assign(options.transport(http), { sent: http.sent }) : http,
     storage: { info: { token: server.token, mobile: DEMO_MOBILE }, isDoFirst: '1', ...options.storage },
     open: { route: route.slice(1), query, by: 'launch' },
+  })
+  await settleAnswers()
+  return stackHandles(b)
+}
+
+/**
+ * The same tab reloaded: a fresh app over the storage as it stood, starting on the stack the
+ * history entry keeps, once the server has answered the reopened pages' first requests.
+ */
+export async function reloadStack(server: PracticeServer, before: { t: Bench }, options: Pick<OpenOptions, 'answer'> = {}) {
+  const pages = before.t.history.pages
+  const b = await openBench({
+    http: answering(server.app, options.answer ?? {}),
+    storage: before.t.storage.dump(),
+    kept: pages,
+    address: pages.at(-1)?.route ?? '',
   })
   await settleAnswers()
   return stackHandles(b)

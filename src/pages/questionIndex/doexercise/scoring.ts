@@ -271,33 +271,36 @@ export function showJudging(state: PracticeState): void {
   state.isSeeAnswer = true
 }
 
+/** One question without any answer: no picks, no typed text, no judgement, no record, the answer hidden. */
+export function clearAnswerState(q: QuestionItem): void {
+  q.analysisShow = false
+  q.obj = undefined
+  q.u_answer = ''
+  q.u_score = 0
+  q.is_right = -1
+  q.answerIsCorrect = false
+  if (codeOf(q.type) === 5) {
+    q.myAnswer = ''
+    q.isJudge = false
+    q.judgeShow = false
+    freshJudging(q)
+  } else {
+    q.myAnswer = []
+    for (const o of q.options ?? []) {
+      o.selected = false
+      o.isRight = false
+      o.isError = false
+      o.isGrey = false
+    }
+  }
+}
+
 /**
  * `reformTest`: the wrong-question drill starts afresh from its first question: answers,
  * judgements, points and option states cleared; marks and the elapsed seconds kept.
  */
 export function reformTest(state: PracticeState): { startClock: boolean } {
-  for (const q of state.examList) {
-    q.analysisShow = false
-    q.obj = undefined
-    q.u_answer = ''
-    q.u_score = 0
-    q.is_right = -1
-    q.answerIsCorrect = false
-    if (codeOf(q.type) === 5) {
-      q.myAnswer = ''
-      q.isJudge = false
-      q.judgeShow = false
-      freshJudging(q)
-    } else {
-      q.myAnswer = []
-      for (const o of q.options ?? []) {
-        o.selected = false
-        o.isRight = false
-        o.isError = false
-        o.isGrey = false
-      }
-    }
-  }
+  for (const q of state.examList) clearAnswerState(q)
   state.isSeeAnswer = false
   state.current = 0
   state.record_status = 1

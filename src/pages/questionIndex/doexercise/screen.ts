@@ -68,3 +68,30 @@ export function guideTops(badges: ReadonlyArray<{ left: number; top: number; hei
   const first = badges.find((b) => b.left > 0)
   return { step1Top: first ? first.top + first.height : 0, step3Top: statusHeight + 44 }
 }
+
+/** the width of a guide box */
+export const GUIDE_BOX_RPX = 496
+
+/** Where a guide box sits (its left edge) and where its pointer is (from that edge), in px. */
+export interface GuidePointer {
+  left: number
+  arrow: number
+}
+
+/**
+ * A guide box of `boxWidth` kept `margin` inside the page, as near as it can be to centred on the
+ * control it names, with its pointer at that control's centre. Null when the control was not found.
+ */
+export function guidePointer(
+  target: { left: number; width: number } | null | undefined,
+  pageWidth: number,
+  boxWidth: number,
+  margin: number,
+  arrowHalf: number,
+): GuidePointer | null {
+  if (!target || !(pageWidth > 0) || !(target.width > 0)) return null
+  const centre = target.left + target.width / 2
+  const left = Math.max(margin, Math.min(centre - boxWidth / 2, pageWidth - boxWidth - margin))
+  const arrow = Math.max(arrowHalf * 2, Math.min(centre - left, boxWidth - arrowHalf * 2))
+  return { left, arrow }
+}

@@ -30,6 +30,8 @@ export interface AnswerDeps {
   /** the paging step, for the move-on after a pick */
   step(position: number): void
   getTestInfo(position?: number): void
+  /** the answers changed: the device keeps them */
+  keep(): void
 }
 
 /**
@@ -55,7 +57,7 @@ export function usePracticeAnswer(state: PracticeState, deps: AnswerDeps) {
     deps.timers.clear(pressTimer)
     pressTimer = deps.timers.setTimeout(() => {
       pressTimer = undefined
-      longPress(state, qIndex, optIndex)
+      if (longPress(state, qIndex, optIndex)) deps.keep()
     }, LONG_PRESS_MS)
   }
 
@@ -69,6 +71,7 @@ export function usePracticeAnswer(state: PracticeState, deps: AnswerDeps) {
   function chooseAnswer(qIndex: number, optIndex: number): void {
     const effects = choose(state, qIndex, optIndex)
     if (!effects) return
+    deps.keep()
     if (effects.unlockAfterMs !== null) deps.timers.setTimeout(() => (state.isClick = false), effects.unlockAfterMs)
     const to = effects.advanceTo
     if (to !== null) deps.timers.setTimeout(() => deps.step(to), 200)
@@ -76,22 +79,25 @@ export function usePracticeAnswer(state: PracticeState, deps: AnswerDeps) {
   }
 
   function onInput(qIndex: number, value: string): void {
-    typeAnswer(state, qIndex, value)
+    if (typeAnswer(state, qIndex, value)) deps.keep()
   }
 
   function radioChange(qIndex: number, name: string): void {
-    judge(state, qIndex, name)
+    if (judge(state, qIndex, name)) deps.keep()
   }
 
   // the score popup of exam mode
   const inputGrade = () => openScoreEntry(state)
   const scoreInput = (typed: unknown) => typeScore(state, typed)
   const cancel = () => cancelScore(state)
-  const comfirm = () => confirmScore(state)
+  const comfirm = () => {
+    if (confirmScore(state)) deps.keep()
+  }
 
   /** "看答案" / "收起答案". */
   function searchAnswer(position: number = state.current): void {
     const effects = toggleAnswer(state, position)
+    if (effects) deps.keep()
     if (effects?.loadExtras) deps.getTestInfo(position)
   }
 
@@ -99,6 +105,7 @@ export function usePracticeAnswer(state: PracticeState, deps: AnswerDeps) {
   function signClick(position: number = state.current): void {
     const effects = markQuestion(state, position, platform.storage.get('isSign'))
     if (!effects) return
+    deps.keep()
     if (effects.toast) platform.ui.showToast({ title: effects.toast, icon: 'success', duration: 2000 })
     if (effects.popup) state.signSuccessShow = true
   }

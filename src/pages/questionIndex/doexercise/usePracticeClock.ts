@@ -43,6 +43,8 @@ export interface ClockDeps {
   timers: ReturnType<typeof usePageTimers>
   /** the count-down reached zero */
   onTimeUp(): void
+  /** a second went by on the clock or the count-down (the page keeps its progress) */
+  onTick?(): void
 }
 
 export function usePracticeClock(state: PracticeState, deps: ClockDeps) {
@@ -51,6 +53,8 @@ export function usePracticeClock(state: PracticeState, deps: ClockDeps) {
   let ticker: ReturnType<typeof setInterval> | undefined
   let countdown: ReturnType<typeof setInterval> | undefined
   let secondsLeft = 0
+  /** when the count-down ends, ms since the epoch (kept once it ended); null while there is none */
+  let endsAt: number | null = null
 
   function stop(): void {
     deps.timers.clear(ticker)
@@ -66,6 +70,7 @@ export function usePracticeClock(state: PracticeState, deps: ClockDeps) {
     state.second += 1
     reading = nextReading(reading)
     show(clockText(reading))
+    deps.onTick?.()
     if (!isIdle(nowSeconds(), state.last_time)) return
     stop()
     state.keptHours = reading.hours
@@ -100,14 +105,22 @@ export function usePracticeClock(state: PracticeState, deps: ClockDeps) {
     countdown = undefined
   }
 
-  /** The paper's count-down from `time_long` seconds, once per set; the idle pause does not stop it. */
-  function startCountdown(): void {
-    if (countdown !== undefined || !hasCountdown(state.examType, isExamMode(state.testPattern), state.time_long)) return
-    secondsLeft = Math.floor(state.time_long)
+  /**
+   * The paper's count-down from `time_long` seconds, once per set; the idle pause does not stop
+   * it. `until` (a kept end, after a reload) goes on to that end; one already past is time-up at once.
+   */
+  function startCountdown(until?: number | null): void {
+    if (countdown !== undefined || endsAt !== null || !hasCountdown(state.examType, isExamMode(state.testPattern), state.time_long)) return
+    const now = Date.now()
+    const kept = typeof until === 'number' && Number.isFinite(until)
+    secondsLeft = kept ? Math.max(0, Math.round((until - now) / 1000)) : Math.floor(state.time_long)
+    endsAt = kept ? until : now + secondsLeft * 1000
     display.set('left', countdownText(secondsLeft))
+    if (secondsLeft <= 0) return downOver()
     countdown = deps.timers.setInterval(() => {
       secondsLeft -= 1
       display.set('left', countdownText(secondsLeft))
+      deps.onTick?.()
       if (secondsLeft > 0) return
       stopCountdown()
       downOver()
@@ -128,9 +141,13 @@ export function usePracticeClock(state: PracticeState, deps: ClockDeps) {
     closeStopCount,
     startCountdown,
     downOver,
-    /** from "00:00:00", or on from the current reading when it is running */
-    start: () => countTime(),
+    /** on from the elapsed seconds: "00:00:00" on a fresh set, the kept reading after a reload */
+    start: () => countTime(Math.floor(state.second / 3600), Math.floor((state.second % 3600) / 60), state.second % 60),
     stop,
+    /** the count-up ticker is running */
+    running: () => ticker !== undefined,
+    /** when the count-down ends or ended; null without one */
+    endsAt: () => endsAt,
     /** the clock and the count-down both end (the page goes) */
     end: () => {
       stop()

@@ -10,6 +10,7 @@ import { applyLaunch, readLaunchQuery, type LaunchQuery } from './launch'
 import { acceptLoadAnswer, getExamList as prepareSet, planLoad, richTextStr as prepareRichText, shareStem as prepareStem } from './loading'
 import { practiceRichText } from './richTextDeps'
 import type { PracticeState, QuestionItem } from './types'
+import type { Kept } from './usePracticeKeeping'
 
 /** What the clock, exit and submission will hook into; until then the page has none. */
 export interface PracticeClock {
@@ -26,23 +27,44 @@ export interface LoadDeps {
   openPopup(popup: 'prompt' | 'expired' | null): void
   audio: { stopAll(): void; destroy(): void }
   clock: PracticeClock
+  /** what the device kept of the set (a reload), read once the launch is known */
+  keeping: { open(launch: LaunchQuery): Kept }
 }
 
 const isOk = (res: { data?: { code?: unknown } }) => codeOf(res.data?.code) === 200
 
 export function usePracticeLoad(state: PracticeState, deps: LoadDeps) {
   const offs: Array<() => void> = []
+  /** taken by the first set prepared, and only by it */
+  let kept: Kept | null = null
+  /** the kept end of the paper's count-down, for its start */
+  let keptEndsAt: number | null = null
 
   /** Prepares a flat list and starts the practice (`getExamList`). */
   function getExamList(list: QuestionItem[]): void {
-    const effects = prepareSet(state, list, practiceRichText)
+    const k = kept
+    kept = null
+    const effects = prepareSet(state, list, practiceRichText, k ? { answers: k.answers, current: k.progress?.current ?? null } : undefined)
     platform.ui.hideLoading()
     if (effects.empty) return
+    if (k) resume(k)
     if (effects.prompt) deps.openPopup('prompt')
     deps.timers.setTimeout(deps.measure, effects.measureAfterMs)
     const clockAfter = effects.startClockAfterMs
     if (clockAfter !== null) deps.timers.setTimeout(() => deps.clock.start(), clockAfter)
     if (effects.loadExtras) deps.getTestInfo(state.current)
+  }
+
+  /** The page goes on as it was: what had been done, the seconds used, the record it works on. */
+  function resume(k: Kept): void {
+    if (k.answers?.isDoTest) state.isDoTest = true
+    const p = k.progress
+    if (!p) return
+    keptEndsAt = typeof p.endsAt === 'number' && Number.isFinite(p.endsAt) ? p.endsAt : null
+    state.second = Number.isFinite(p.second) && p.second > 0 ? Math.floor(p.second) : 0
+    state.record_id = p.record_id ?? state.record_id
+    state.record_status = p.record_status ?? state.record_status
+    state.isAgain = codeOf(p.isAgain) === 1 ? 1 : 0
   }
 
   function showFailure(info: unknown): void {
@@ -82,6 +104,7 @@ export function usePracticeLoad(state: PracticeState, deps: LoadDeps) {
     const launch = readLaunchQuery(query)
     applyLaunch(state, launch, { now: Date.now(), screenHeight: info.screenHeight })
     state.isFirst = platform.storage.get('isDoFirst')
+    kept = deps.keeping.open(launch)
     platform.bus.on('updateData', onUpdateData)
     platform.bus.on('is_digg', onDigg)
     // once per page, not on every show
@@ -120,6 +143,7 @@ export function usePracticeLoad(state: PracticeState, deps: LoadDeps) {
   return {
     getQuestionList,
     getExamList,
+    keptEndsAt: () => keptEndsAt,
     richTextStr: (html: unknown) => prepareRichText(html, practiceRichText),
     shareStem: (html: unknown) => prepareStem(html, practiceRichText),
   }

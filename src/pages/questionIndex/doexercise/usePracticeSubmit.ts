@@ -5,7 +5,7 @@
 import { globalData } from '../../../App'
 import type { ModalOptions } from '../../../components/show-modal'
 import { platform } from '../../../platform'
-import { navigateBack, redirectTo, type usePageTimers } from '../../../platform/router'
+import { getCurrentPages, navigateBack, redirectTo, usePage, type usePageTimers } from '../../../platform/router'
 import { getTime } from '../../../request/helper'
 import { $https } from '../../../request/request'
 import { codeOf, isChapterTrial, isExamMode } from './kinds'
@@ -21,9 +21,19 @@ export interface SubmitDeps {
   showModal(options: ModalOptions): void
   /** the clock's ticker stops */
   stopClock(): void
+  /** the clock goes on from its reading (a submission failed) */
+  startClock(): void
+  clockRunning(): boolean
+  /** the clock and the count-down end for good (the set was handed in) */
+  endClock(): void
   /** the answer card's jump, by a question's `no` */
   jump(no: unknown): void
+  /** nothing of the set stays kept on the device */
+  dropKept(): void
 }
+
+/** Where the answer card's own submission stands, as the card tells the page beneath it. */
+export type CardSubmission = 'start' | 'failed' | 'done'
 
 const ask = (deps: SubmitDeps, options: Omit<ModalOptions, 'success'>) =>
   new Promise<boolean>((resolve) => deps.showModal({ ...options, success: (res) => resolve(res.confirm) }))
@@ -33,10 +43,46 @@ export function usePracticeSubmit(state: PracticeState, deps: SubmitDeps) {
   let sending = false
   /** a success answered: nothing is sent again until the report replaces the page */
   let done = false
-  const busy = () => done || sending
+  /** the answer card is sending the set */
+  let cardSending = false
+  /** the paper's time ran out while a submission was under way: the time-up follows if that one fails */
+  let timeUpWaiting = false
+  let timeUpShown = false
+  /** the clock ran when the submission under way started, so it goes on if that submission fails */
+  let clockWasRunning = false
+  // every request ends (an HTTP error and a 501 reject), so the flags alone say what is under way
+  const inFlight = () => sending || cardSending
+  const busy = () => done || inFlight()
+  const page = usePage()
 
   const toast = (title: string, icon: 'none' | 'success' = 'none') => title && platform.ui.showToast({ title, icon, duration: 2000 })
-  const back = () => void navigateBack().catch(() => {})
+  /** leaving without saving: what the device kept of the set goes too */
+  const back = () => {
+    deps.dropKept()
+    void navigateBack().catch(() => {})
+  }
+
+  function stopForSending(): void {
+    clockWasRunning = deps.clockRunning()
+    deps.stopClock()
+  }
+
+  /** A submission failed: the clock goes on as it was, and a time-up that came meanwhile is shown now. */
+  function sendingFailed(): void {
+    if (clockWasRunning) deps.startClock()
+    clockWasRunning = false
+    if (timeUpWaiting) {
+      timeUpWaiting = false
+      void timeUp()
+    }
+  }
+
+  /** The set is handed in: no second submission, no time-up, nothing kept. */
+  function handedIn(): void {
+    done = true
+    deps.endClock()
+    deps.dropKept()
+  }
   const word = () => (isExamMode(state.testPattern) ? '评分' : '评判')
 
   function openTrialPrompt(): void {
@@ -52,31 +98,34 @@ export function usePracticeSubmit(state: PracticeState, deps: SubmitDeps) {
   /** `postExam`: the submit step; "back" saves the record unfinished. */
   async function postExam(t: Tally, mode?: 'back'): Promise<void> {
     if (busy()) return
-    deps.stopClock()
+    stopForSending()
     const status = mode === 'back' ? 0 : 1
     const req = submitRequest(state, t, status)
     const launch = reportLaunch(state, t.score)
     const submitTime = getTime()
     if (isChapterTrial(state.from, state.purchased)) {
-      done = true
+      handedIn()
       return openReport(launch, submitTime)
     }
-    if (!req) return
+    if (!req) return sendingFailed()
     sending = true
     platform.ui.showLoading({ title: '正在交卷...' })
     let res
     try {
       res = await $https.post(req.path, req.body)
     } catch {
-      // a transport failure: the client hid the mask; the clock stays stopped
+      // the client hid the mask (and opened the login page on a 501); the practice goes on
       sending = false
-      return
+      return sendingFailed()
     }
     platform.ui.hideLoading()
     sending = false
     const answer = res.data ?? {}
-    if (codeOf(answer.code) !== 200) return void toast(String(answer.info ?? answer.message ?? ''))
-    done = true
+    if (codeOf(answer.code) !== 200) {
+      toast(String(answer.info ?? answer.message ?? ''))
+      return sendingFailed()
+    }
+    handedIn()
     const recordId = acceptAnswer(state, req, launch, answer.data)
     const sub = stampedTree(state.examType)
     if (sub && recordId !== null) stampChapter(globalData.sectionList, state.know_id, recordId, sub)
@@ -128,11 +177,41 @@ export function usePracticeSubmit(state: PracticeState, deps: SubmitDeps) {
     await confirmAndPost(t, 'back')
   }
 
-  /** The time-up submission: no gate and no questions asked; whatever was answered, as a finished set. */
+  /** The pages opened over this one (the answer card, an error report...) close, so that it is on top. */
+  async function comeToTop(): Promise<void> {
+    const pages = getCurrentPages()
+    const mine = pages.findIndex((p) => page !== null && p.$vm === page.vm)
+    const above = mine < 0 ? 0 : pages.length - 1 - mine
+    if (above > 0) await navigateBack({ delta: above }).catch(() => {})
+  }
+
+  /**
+   * The time-up submission: no gate and no questions asked; whatever was answered, as a finished
+   * set, once. It reaches the user on this page whatever lies on top of it; while a submission is
+   * under way it waits for that one's answer.
+   */
   async function timeUp(): Promise<void> {
-    if (done) return
+    if (done || timeUpShown) return
+    if (inFlight()) {
+      timeUpWaiting = true
+      return
+    }
+    timeUpShown = true
+    await comeToTop()
     await ask(deps, { title: '提示', content: '考试时间到, 请确认提交!', showCancel: false, confirmText: '确认' })
     await postExam(tally(state, 'submit'))
+  }
+
+  /** The answer card over this page tells how its own submission goes. */
+  function cardSubmit(phase: CardSubmission): void {
+    if (phase === 'start') {
+      cardSending = true
+      stopForSending()
+      return
+    }
+    cardSending = false
+    if (phase === 'done') handedIn()
+    else sendingFailed()
   }
 
   /** `pageBack`: the bar's back control. */
@@ -149,5 +228,5 @@ export function usePracticeSubmit(state: PracticeState, deps: SubmitDeps) {
     if (leave) back()
   }
 
-  return { subMit, pageBack, postExam, timeUp, saveAndLeave }
+  return { subMit, pageBack, postExam, timeUp, saveAndLeave, cardSubmit, leaveUnsaved: back }
 }

@@ -334,8 +334,8 @@ export function analysisQuery(q: ReportQuery, list: readonly QuestionItem[], cur
   }
 }
 
-/** The questions "错题解析" opens. */
-export const wrongOnes = (list: readonly QuestionItem[]) => list.filter((q) => codeOf(q.is_right) === 0)
+/** The questions "错题解析" opens: exactly those the report counts wrong (a pick taken back is undone). */
+export const wrongOnes = (list: readonly QuestionItem[], cells: readonly CellState[]) => list.filter((_, i) => cells[i] === 'error')
 
 /**
  * How many pages a leave closes: the report, then only pages of this practice. "返回列表" also

@@ -205,11 +205,21 @@ describe('the analysis controls', () => {
     expect([JSON.parse(opened().list!).length, opened().current]).toEqual([4, '1'])
   })
 
-  it('"错题解析" without wrong answers says so', async () => {
-    const r = await report(reportQuery({ purchased: 1 }, set('RRU')))
+  // a pick taken back leaves `is_right` 0 behind an empty answer: the report counts it undone
+  const takenBack = (no: number) => question({ id: 10100 + no, no, myAnswer: [], u_answer: '', is_right: 0 })
+
+  it.each([
+    ['without wrong answers', set('RRU'), []],
+    ['with only a pick taken back', [...set('RR'), takenBack(3)], []],
+    ['with a wrong answer and a pick taken back', [...set('RWR'), takenBack(4)], [2]],
+  ])('"错题解析" %s opens exactly the questions the report counts wrong', async (_, list, wrong) => {
+    const r = await report(reportQuery({ purchased: 1 }, list))
+    expect(r.text()).toContain(`错误(${wrong.length})`)
     await r.click(r.button('错题解析'))
-    expect(r.t.ui.toasts.at(-1)).toMatchObject({ title: '暂无错题' })
-    expect(r.routes().at(-1)).toBe(REPORT)
+    if (wrong.length === 0) {
+      expect(r.t.ui.toasts.at(-1)).toMatchObject({ title: '暂无错题' })
+      expect(r.routes().at(-1)).toBe(REPORT)
+    } else expect(JSON.parse(r.stack.stack.at(-1)!.query.list!).map((q: QuestionItem) => q.no)).toEqual(wrong)
   })
 
   it('the favourite toggle of an analysis on top changes the question by id in the report', async () => {
