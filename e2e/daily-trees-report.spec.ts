@@ -97,7 +97,7 @@ test.describe('the question bank’s practice modes', () => {
     await expect(onTop(page).locator('.tricky__row', { hasText: '数量类图形' })).toBeVisible()
   })
 
-  test('chapter past questions: a third-level chapter saved half-done reads "继续", and a question’s error is reported', async ({ page }) => {
+  test('chapter past questions: a third-level chapter handed in half-done reads "继续", and a question’s error is reported', async ({ page }) => {
     await page.goto(`${base()}/#/pages/questionIndex/chapterTopic/chapterTopic`)
     const past = onTop(page)
     await expect(past.locator('.subject-picker__tab--on')).toHaveText('行政职业能力测验')
@@ -108,8 +108,9 @@ test.describe('the question bank’s practice modes', () => {
     await expect(page).toHaveURL(PRACTICE)
     await expect(onTop(page).locator('.p-bar__title')).toHaveText('章节真题')
     await current(page).locator('.q-option').first().tap()
-    await onTop(page).getByRole('button', { name: '返回' }).first().tap()
-    await dialog(page).getByRole('button', { name: '保存记录' }).tap()
+    // past questions leave without a save path; handed in half-done, the record stays unfinished
+    await onTop(page).getByRole('button', { name: '交卷' }).tap()
+    await expect(dialog(page)).toContainText('还有12题未做')
     await dialog(page).getByRole('button', { name: '确定' }).tap()
     await expect(page).toHaveURL(REPORT)
 
