@@ -39,13 +39,13 @@ describe('the swiper', () => {
     expect(w.findAll('.u-swiper__card')).toHaveLength(0)
   })
 
-  it('card mode is the default: portrait, name and description, with the fallback for a failed portrait', async () => {
-    const teachers = [{ image: '/t1.png', name: '王老师', description: '行测讲师' }, { image: '/broken.png', name: '李老师', description: '申论讲师' }]
+  it('card mode is the default: `img` as the portrait, name and description, with the fallback for an empty or failed portrait', async () => {
+    const teachers = [{ img: '/t1.png', name: '王老师', description: '行测讲师' }, { img: '/broken.png', name: '李老师', description: '申论讲师' }, { img: '', name: '张老师' }]
     const w = mount(USwiper, { props: { list: teachers, autoplay: false } })
-    expect(w.findAll('.u-swiper__card-name').map((n) => n.text())).toEqual(['王老师', '李老师'])
-    expect(w.findAll('.u-swiper__card-desc').map((n) => n.text())).toEqual(['行测讲师', '申论讲师'])
+    expect(w.findAll('.u-swiper__card-name').map((n) => n.text())).toEqual(['王老师', '李老师', '张老师'])
+    expect(w.findAll('.u-swiper__card-desc').map((n) => n.text())).toEqual(['行测讲师', '申论讲师', ''])
     await w.findAll('img')[1]!.trigger('error')
-    expect(srcs(w)).toEqual(['/t1.png', FALLBACK])
+    expect(srcs(w)).toEqual(['/t1.png', FALLBACK, FALLBACK])
     expect(teachers[1]).toMatchObject({ image_path: FALLBACK })
   })
 
