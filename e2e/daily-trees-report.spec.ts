@@ -65,8 +65,10 @@ test.describe('the question bank’s practice modes', () => {
     const no = current(page).locator('.q-head__no')
     await expect(no).toHaveText(/^1\/\d+$/)
     const total = Number((await no.innerText()).split('/')[1])
+    // an answered choice moves on to the next question by itself
     await current(page).locator('.q-option').first().tap()
-    for (let n = 2; n <= total; n++) {
+    await expect(no).toHaveText(`2/${total}`)
+    for (let n = 3; n <= total; n++) {
       await onTop(page).getByRole('button', { name: '下一题' }).tap()
       await expect(no).toHaveText(`${n}/${total}`)
     }
