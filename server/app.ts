@@ -17,6 +17,9 @@ import { tkNoteRoutes } from './routes/tk-notes.ts'
 import { tkReportRoutes } from './routes/tk-report.ts'
 import { tkSubmitRoutes } from './routes/tk-submit.ts'
 import { tkVideoRoutes } from './routes/tk-video.ts'
+import { tkDailyRoutes } from './routes/tk-daily.ts'
+import { tkTreeRoutes } from './routes/tk-trees.ts'
+import { tkCorrectRoutes } from './routes/tk-correct.ts'
 import { orderRoutes } from './routes/order.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import type { ServerSettings } from './settings.ts'
@@ -88,6 +91,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(tkReportRoutes(ctx))
       await api.register(tkNoteRoutes(ctx))
       await api.register(tkVideoRoutes(ctx))
+      await api.register(tkDailyRoutes(ctx))
+      await api.register(tkTreeRoutes(ctx))
+      await api.register(tkCorrectRoutes(ctx))
       await api.register(orderRoutes(ctx))
       await api.register(authRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))

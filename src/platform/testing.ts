@@ -21,6 +21,7 @@ import { createClipboardDouble } from './clipboard/double'
 import { createAudioDouble } from './audio/double'
 import { createKeyboardDouble } from './keyboard/double'
 import { createVideoDouble } from './video/double'
+import { createPreviewDouble } from './preview/double'
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8080'
 
@@ -55,6 +56,7 @@ export function installTestPlatform(options: {
   const share = createShareDouble()
   const clipboard = createClipboardDouble()
   const signin = createSigninDouble()
+  const preview = createPreviewDouble()
   // the whole contract, so that a service added without a double fails the type check
   const services: PlatformServices = {
     storage,
@@ -75,7 +77,8 @@ export function installTestPlatform(options: {
     audio: createAudioDouble(),
     keyboard: createKeyboardDouble(),
     video: createVideoDouble(),
+    preview: preview.preview,
   }
   installPlatform(services)
-  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard }
+  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, preview }
 }

@@ -19,6 +19,7 @@ import { createWebClipboard } from './clipboard/web'
 import { createWebAudio } from './audio/web'
 import { createWebKeyboard } from './keyboard/web'
 import { createWebVideo } from './video/web'
+import { createWebPreview } from './preview/web'
 
 /** Installs the browser implementations of every service. */
 export function installWebPlatform(settings: Settings): PlatformServices {
@@ -41,6 +42,7 @@ export function installWebPlatform(settings: Settings): PlatformServices {
     audio: createWebAudio(),
     keyboard: createWebKeyboard(),
     video: createWebVideo(),
+    preview: createWebPreview(),
     signin: settings.sandbox ? createSandboxSignin(() => platform) : createWebSignin(),
   })
 }
