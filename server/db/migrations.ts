@@ -1,6 +1,7 @@
 import type { Db } from './index.ts'
 import { seedAuth } from './seed-auth.ts'
 import { seedFoundation } from './seed-foundation.ts'
+import { migrateGates } from './migrate-gates.ts'
 import { migratePractice } from './seed-practice.ts'
 import { migrateQuestionBank } from './seed-question-bank.ts'
 import { migrateRecords } from './seed-records.ts'
@@ -105,4 +106,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateShop,
   // practice records of every kind the submissions write, the one-minute paper, older records for the trends
   migrateRecords,
+  // the gates: sessions as token digests, limits on codes, sends and passwords, pending bindings by device, one record per submission
+  migrateGates,
 ]
