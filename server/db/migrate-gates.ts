@@ -47,9 +47,13 @@ export function migrateGates(db: Db): void {
     -- a binding waiting from before devices were recorded matches no device and runs out
     ALTER TABLE pending_bindings ADD COLUMN device_hash TEXT NOT NULL DEFAULT '';
 
+    -- every save of a record moves it on, so a copy of a submission can tell whether its record is as the first left it
+    ALTER TABLE tk_records ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
     CREATE TABLE tk_submissions (
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       digest TEXT NOT NULL,
+      record_id INTEGER NOT NULL,
+      revision INTEGER NOT NULL,
       answer TEXT NOT NULL,
       created_at INTEGER NOT NULL,
       PRIMARY KEY (user_id, digest)
