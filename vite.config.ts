@@ -18,6 +18,5 @@ export default defineConfig({
   ...shared,
   plugins: [vue()],
   build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 1500 },
-  // the API server answers this port's Host only because scripts/dev.mjs tells it to
-  server: { port: 5173, strictPort: true, proxy: { '/api': 'http://127.0.0.1:8080', '/config.json': 'http://127.0.0.1:8080' } },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/config.json': 'http://127.0.0.1:8080' } },
 })

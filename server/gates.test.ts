@@ -57,7 +57,7 @@ describe('the Host gate', () => {
   let app: FastifyInstance
   let port = 0
   beforeAll(async () => {
-    app = await buildServer({ settings: testSettings({ TOLVANE_DEV_PORT: '5173' }) })
+    app = await buildServer({ settings: testSettings() })
     await app.listen({ host: '127.0.0.1', port: 0 })
     port = (app.server.address() as { port: number }).port
   })
@@ -68,7 +68,6 @@ describe('the Host gate', () => {
     ['localhost with the port', 200, (p: number) => `localhost:${p}`],
     ['LOCALHOST in capitals', 200, (p: number) => `LOCALHOST:${p}`],
     ['[::1] with the port', 200, (p: number) => `[::1]:${p}`],
-    ['the development server in front', 200, () => 'localhost:5173'],
     ['a name rebound to the loopback', 421, (p: number) => `rebound.example:${p}`],
     ['a name that begins like the loopback', 421, (p: number) => `127.0.0.1.rebound.example:${p}`],
     ['the loopback with another port', 421, () => '127.0.0.1:1'],

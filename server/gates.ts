@@ -8,25 +8,23 @@ export const MAX_BODY_DEPTH = 32
 const bracketed = (host: string) => (host.includes(':') && !host.startsWith('[') ? `[${host}]` : host)
 
 /**
- * The Host values the server answers: its loopback names and `HOST`, with the port it listens on
- * (and the development server's, which forwards to it). Any other name, such as one that an
+ * The Host values the server answers: its loopback names and `HOST`, with the port it listens on.
+ * Any other name, such as one that an
  * outside page has rebound to the loopback address, gets 421 before anything runs. A server that
  * does not listen (tests hand it requests in-process) has no port to compare, only names.
  */
 export function hostGate(app: FastifyInstance, settings: ServerSettings): void {
   const names = new Set(['127.0.0.1', 'localhost', '[::1]', bracketed(settings.host.toLowerCase())])
-  const servedPorts = (): Set<string> | null => {
+  const servedPort = (): string | null => {
     const address = app.server.address()
-    if (!address || typeof address !== 'object') return null
-    return new Set([address.port, settings.devPort].filter((p) => p !== null).map(String))
+    return address && typeof address === 'object' ? String(address.port) : null
   }
   const answered = (host: string): boolean => {
     const m = /^(\[[^\]]+\]|[^:[\]]+)(?::(\d+))?$/.exec(host.toLowerCase())
     if (!m || !names.has(m[1]!)) return false
-    const ports = servedPorts()
-    if (!ports) return true
+    const port = servedPort()
     // a browser leaves out the port 80 of http
-    return ports.has(m[2] ?? '80')
+    return port === null || port === (m[2] ?? '80')
   }
   app.addHook('onRequest', async (req, reply) => {
     if (!answered(req.headers.host ?? '')) return reply.code(421).send(fail('请求的主机名不属于本服务', 421))

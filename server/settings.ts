@@ -10,8 +10,6 @@ export interface ServerSettings {
   sandbox: boolean
   tsWindow: number
   examTree: 'grouped' | 'flat'
-  /** the port of the development server that forwards to this one, whose Host it answers too */
-  devPort: number | null
   /** which of the two secrets above were generated for this run, so the start-up banner can print them */
   generated: { demoPassword: boolean; smsCode: boolean }
 }
@@ -39,7 +37,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     sandbox: on(env.TOLVANE_SANDBOX, true),
     tsWindow: Number.isFinite(tsWindow) && tsWindow > 0 ? tsWindow : 300,
     examTree: env.TOLVANE_EXAM_TREE === 'flat' ? 'flat' : 'grouped',
-    devPort: /^\d{1,5}$/.test(env.TOLVANE_DEV_PORT ?? '') ? Number(env.TOLVANE_DEV_PORT) : null,
     generated: { demoPassword: !env.TOLVANE_DEMO_PASSWORD, smsCode: !env.TOLVANE_SMS_CODE },
   }
 }
