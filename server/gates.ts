@@ -9,9 +9,9 @@ const bracketed = (host: string) => (host.includes(':') && !host.startsWith('[')
 
 /**
  * The Host values the server answers: its loopback names and `HOST`, with the port it listens on.
- * Any other name, such as one that an
- * outside page has rebound to the loopback address, gets 421 before anything runs. A server that
- * does not listen (tests hand it requests in-process) has no port to compare, only names.
+ * Any other name, such as one that an outside page has rebound to the loopback address, gets 421
+ * before anything runs. A server that does not listen (tests hand it requests in-process) has no
+ * port to compare, only names.
  */
 export function hostGate(app: FastifyInstance, settings: ServerSettings): void {
   const names = new Set(['127.0.0.1', 'localhost', '[::1]', bracketed(settings.host.toLowerCase())])
