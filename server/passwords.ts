@@ -35,17 +35,20 @@ export const LOCK_SECONDS = 900
  */
 export function createPasswordGuard(db: Db) {
   const lockOf = db.prepare('SELECT until FROM password_locks WHERE mobile = ? AND until > ?')
-  const prune = db.prepare('DELETE FROM password_failures WHERE mobile = ? AND failed_at <= ?')
+  // old failures and locks of every number go, so numbers tried once and never again leave nothing behind
+  const prune = db.prepare('DELETE FROM password_failures WHERE failed_at <= ?')
+  const pruneLocks = db.prepare('DELETE FROM password_locks WHERE until <= ?')
   const failures = db.prepare('SELECT COUNT(*) AS n FROM password_failures WHERE mobile = ?')
   const addFailure = db.prepare('INSERT INTO password_failures (mobile, failed_at) VALUES (?, ?)')
   const lock = db.prepare('INSERT OR REPLACE INTO password_locks (mobile, until) VALUES (?, ?)')
   const clear = db.prepare('DELETE FROM password_failures WHERE mobile = ?')
   const now = () => Math.floor(Date.now() / 1000)
-  const count = (mobile: string) => (prune.run(mobile, now() - FAILURE_WINDOW_SECONDS), (failures.get(mobile) as { n: number }).n)
+  const count = (mobile: string) => (prune.run(now() - FAILURE_WINDOW_SECONDS), (failures.get(mobile) as { n: number }).n)
 
   return {
     /** Takes a try for the number: false when its password sign-in is locked. */
     begin: db.transaction((mobile: string): boolean => {
+      pruneLocks.run(now())
       if (lockOf.get(mobile, now())) return false
       if (count(mobile) >= FAILURES_TO_LOCK) return false
       addFailure.run(mobile, now())

@@ -33,12 +33,14 @@ export function migrateGates(db: Db): void {
       sent_at INTEGER NOT NULL
     );
     CREATE INDEX sms_sends_mobile ON sms_sends (mobile, sent_at);
+    CREATE INDEX sms_sends_time ON sms_sends (sent_at);
 
     CREATE TABLE password_failures (
       mobile TEXT NOT NULL,
       failed_at INTEGER NOT NULL
     );
     CREATE INDEX password_failures_mobile ON password_failures (mobile, failed_at);
+    CREATE INDEX password_failures_time ON password_failures (failed_at);
     CREATE TABLE password_locks (
       mobile TEXT PRIMARY KEY,
       until INTEGER NOT NULL
