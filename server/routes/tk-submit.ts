@@ -181,9 +181,9 @@ export const tkSubmitRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
   }
 
   function paperTarget(user: User, paperId: number, types: number[], answers: Answer[]): Target {
-    const paper = q().paper.get(paperId) as { id: number; subject_id: number; type: number; name: string; is_free: number } | undefined
+    const paper = q().paper.get(paperId) as { id: number; subject_id: number; type: number; name: string; is_free: number; score: number } | undefined
     if (!paper || !types.includes(paper.type)) refuse('试卷不存在')
-    const p = paper! as typeof paper & { score: number }
+    const p = paper!
     if (!p.is_free && !kit.owns(user.id, p.subject_id)) refuse(NOT_BOUGHT)
     const groups = kit.loadGroups('paper', p.id)
     // an assembled paper keeps the structures that were practised, so its review loads only those
