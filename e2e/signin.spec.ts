@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { base, CODE, DEMO, freshMobile, onTop } from './support'
+import { base, CODE, DEMO, freshMobile, newLearner, onTop } from './support'
 
 const field = (page: Page, placeholder: string) => onTop(page).getByPlaceholder(placeholder, { exact: true })
 const button = (page: Page, name: string) => onTop(page).getByRole('button', { name, exact: true })
@@ -49,6 +49,22 @@ test('a wrong password is refused with the server text; the right one signs in a
   await signInByPassword(page, DEMO.mobile, DEMO.password)
   // opened by its address, the login page was alone: going back opens the home tab
   await onRoute(page, 'pages/index/index')
+})
+
+test('five wrong passwords lock the password sign-in of the number, with the server text', async ({ page }) => {
+  const learner = await newLearner(page)
+  await openLogin(page)
+  for (let i = 1; i <= 4; i++) {
+    await signInByPassword(page, learner.mobile, `wrong${i}23`)
+    await toast(page, '手机号或密码错误')
+    await expect(page.locator('.t-toast__text')).toHaveCount(0)
+  }
+  await signInByPassword(page, learner.mobile, 'wrong523')
+  await toast(page, '密码错误次数过多，请15分钟后再试')
+  await expect(page.locator('.t-toast__text')).toHaveCount(0)
+  await signInByPassword(page, learner.mobile, learner.password)
+  await toast(page, '密码错误次数过多，请15分钟后再试')
+  await onRoute(page, 'pages/login/login')
 })
 
 test('an SMS-code sign-in', async ({ page }) => {

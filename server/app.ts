@@ -6,6 +6,7 @@ import { checkSignature, createSessions, ensureDemoAccount } from './auth.ts'
 import type { ServerContext } from './context.ts'
 import { openDatabase } from './db/index.ts'
 import { fail } from './envelope.ts'
+import { hostGate, jsonDepthGate } from './gates.ts'
 import { authRoutes } from './routes/auth.ts'
 import { contentRoutes } from './routes/content.ts'
 import { examRoutes } from './routes/exam.ts'
@@ -22,6 +23,7 @@ import { tkTreeRoutes } from './routes/tk-trees.ts'
 import { tkCorrectRoutes } from './routes/tk-correct.ts'
 import { orderRoutes } from './routes/order.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
+import { securityHeaders } from './security-headers.ts'
 import type { ServerSettings } from './settings.ts'
 
 export interface BuildOptions {
@@ -34,7 +36,7 @@ export interface BuildOptions {
 }
 
 /**
- * Paths under /api/ that skip the signature check: pages a web view loads without the app's
+ * Routes under /api/ that skip the signature check: pages a web view loads without the app's
  * headers, and the sandbox, which the device services call as a provider SDK would.
  */
 const UNSIGNED = /^\/api\/(protocol|pages|sandbox)\//
@@ -42,7 +44,7 @@ const UNSIGNED = /^\/api\/(protocol|pages|sandbox)\//
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts
   const { db } = openDatabase(settings.dataDir)
-  ensureDemoAccount(db, settings.demoPassword)
+  await ensureDemoAccount(db, settings.demoPassword)
   const ctx: ServerContext = { db, sessions: createSessions(db), settings }
 
   const app = Fastify({
@@ -55,9 +57,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorateRequest('user', null)
   app.addHook('onClose', async () => db.close())
 
+  // first of all: a Host that is not ours runs nothing
+  hostGate(app, settings)
+  await securityHeaders(app)
+  jsonDepthGate(app)
+
   app.addHook('onRequest', async (req, reply) => {
-    const path = req.url.replace(/\/{2,}/g, '/')
-    if (!path.startsWith('/api/') || UNSIGNED.test(path)) return
+    // the route the router chose, so an encoded or doubled-slash form of a path is judged as the path it serves
+    const path = req.routeOptions.url
+    if (!path?.startsWith('/api/') || UNSIGNED.test(path)) return
     const problem = checkSignature(req.headers, Math.floor(Date.now() / 1000), settings.tsWindow)
     if (problem) {
       req.log.warn({ path: req.routeOptions.url }, `signature refused: ${problem}`)

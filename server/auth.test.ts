@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { SANDBOX_IDENTITIES, SERVICE_PHONES } from './db/seed-auth'
 import { DEMO_MOBILE } from './db/seed-foundation'
@@ -53,6 +53,8 @@ describe('sign-in, registration, reset and binding with the sandbox on', () => {
   /** a number no test has used yet */
   const freshMobile = () => `139${String(++seq).padStart(8, '0')}`
   const sendCode = (mobile: string, scene?: string) => api.post('sms', scene === undefined ? { mobile } : { mobile, scene })
+  /** a live code for the number and scene, outside the send limits, as the sandbox makes one */
+  const setCode = (mobile: string, scene?: string, code = CODE) => api.sandbox('POST', 'sms', { mobile, code, ...(scene === undefined ? {} : { scene }) })
   const register = async (mobile: string, password = 'abc123') => {
     await sendCode(mobile, 'register')
     return api.post('reg', { mobile, code: CODE, password, client: 'android', scene: 'normal ', source: 'app', domain: 'gwy' })
@@ -103,17 +105,17 @@ describe('sign-in, registration, reset and binding with the sandbox on', () => {
 
   describe('SMS-code sign-in', () => {
     it('signs in with the captcha code once; the code is then spent', async () => {
-      await sendCode(DEMO_MOBILE, 'captcha')
+      await setCode(DEMO_MOBILE, 'captcha')
       expect(await api.post('smsLogin', { mobile: DEMO_MOBILE, smsCode: CODE })).toMatchObject({ code: 200, data: { mobile: DEMO_MOBILE } })
       expect(await api.post('smsLogin', { mobile: DEMO_MOBILE, smsCode: CODE })).toMatchObject({ code: 400, info: '验证码错误或已失效' })
     })
 
     it.each([
-      ['a wrong code', async () => sendCode(DEMO_MOBILE, 'captcha'), '135790'],
-      ['a code of another scene', async () => sendCode(DEMO_MOBILE, 'forgot'), CODE],
-      ['a code of the binding', async () => sendCode(DEMO_MOBILE), CODE],
-      ['a code of another number', async () => sendCode('13900000002', 'captcha'), CODE],
-      ['a code sent 601 s ago', async () => (await sendCode(DEMO_MOBILE, 'captcha'), later(601)), CODE],
+      ['a wrong code', async () => setCode(DEMO_MOBILE, 'captcha'), '135790'],
+      ['a code of another scene', async () => setCode(DEMO_MOBILE, 'forgot'), CODE],
+      ['a code of the binding', async () => setCode(DEMO_MOBILE), CODE],
+      ['a code of another number', async () => setCode('13900000002', 'captcha'), CODE],
+      ['a code sent 601 s ago', async () => (await setCode(DEMO_MOBILE, 'captcha'), later(601)), CODE],
     ])('refuses %s', async (_, before, smsCode) => {
       app.ctx.db.prepare('DELETE FROM sms_codes').run()
       await before()
@@ -121,13 +123,13 @@ describe('sign-in, registration, reset and binding with the sandbox on', () => {
     })
 
     it('still takes a code 599 s after it was sent', async () => {
-      await sendCode(DEMO_MOBILE, 'captcha')
+      await setCode(DEMO_MOBILE, 'captcha')
       later(599)
       expect(await api.post('smsLogin', { mobile: DEMO_MOBILE, smsCode: CODE })).toMatchObject({ code: 200 })
     })
 
     it('refuses an unknown number before looking at the code', async () => {
-      await sendCode('13900000003', 'captcha')
+      await setCode('13900000003', 'captcha')
       expect(await api.post('smsLogin', { mobile: '13900000003', smsCode: CODE })).toMatchObject({ code: 400, info: '该手机号未注册' })
     })
   })
@@ -280,7 +282,7 @@ describe('sign-in, registration, reset and binding with the sandbox on', () => {
       const grant = await authorize('apple')
       expect(grant.user).toBe(apple.apple.user)
       expect(await api.post('oauth2/login', appleLogin(grant))).toMatchObject({ code: -1 })
-      await sendCode(DEMO_MOBILE)
+      await setCode(DEMO_MOBILE)
       const bound = await api.put('oauth2/mobile', { mobile: DEMO_MOBILE, smsCode: CODE, unionid: grant.user })
       expect(bound).toMatchObject({ code: 200, data: { mobile: DEMO_MOBILE, auth2: [1, 3] } })
       const again = await authorize('apple')
@@ -289,7 +291,7 @@ describe('sign-in, registration, reset and binding with the sandbox on', () => {
 
     it.each([
       ['a unionid never answered -1', 'never', '授权已失效，请重新登录'],
-      ['a unionid answered -1 over half an hour ago', 'stale', '授权已失效，请重新登录'],
+      ['a unionid answered -1 over ten minutes ago', 'stale', '授权已失效，请重新登录'],
       ['a wrong code', 'wrongCode', '验证码错误或已失效'],
       ['a code of the sign-in scene', 'captcha', '验证码错误或已失效'],
     ])('binding refuses %s', async (_, kind, info) => {
@@ -301,7 +303,7 @@ describe('sign-in, registration, reset and binding with the sandbox on', () => {
         await o.post('oauth2/login', { type: 1, ...g })
       }
       await o.post('sms', kind === 'captcha' ? { mobile, scene: 'captcha' } : { mobile })
-      if (kind === 'stale') later(1801)
+      if (kind === 'stale') later(601)
       const res = await o.put('oauth2/mobile', { mobile, smsCode: kind === 'wrongCode' ? '000000' : CODE, unionid: wechat.newcomer.unionid })
       expect(res).toMatchObject({ code: 400, info })
       await other.close()
@@ -379,6 +381,164 @@ describe('sign-in, registration, reset and binding with the sandbox on', () => {
   })
 })
 
+describe('the limits on codes, sends, passwords and bindings', () => {
+  let app: FastifyInstance
+  let api: ReturnType<typeof client>
+  let seq = 0
+  const freshMobile = () => `137${String(++seq).padStart(8, '0')}`
+  const setCode = (mobile: string, scene: string | undefined, code = CODE) => api.sandbox('POST', 'sms', { mobile, code, ...(scene === undefined ? {} : { scene }) })
+  const learner = async (password = 'own123') => {
+    const mobile = freshMobile()
+    await api.sandbox('POST', 'learner', { mobile, password })
+    return mobile
+  }
+  const BAD_CODE = { code: 400, info: '验证码错误或已失效' }
+  const LOCKED = { code: 400, info: '密码错误次数过多，请15分钟后再试' }
+  const WRONG = { code: 400, info: '手机号或密码错误' }
+
+  beforeEach(async () => {
+    app = await serverWith()
+    api = client(app)
+  })
+  afterEach(async () => {
+    vi.useRealTimers()
+    await app.close()
+  })
+
+  /** Each road that takes a code: how to set it up, and the request with a given code. */
+  const roads: Record<string, () => Promise<(code: string) => Promise<{ code: number }>>> = {
+    'SMS-code sign-in': async () => {
+      const mobile = await learner()
+      await setCode(mobile, 'captcha')
+      return (smsCode) => api.post('smsLogin', { mobile, smsCode })
+    },
+    registration: async () => {
+      const mobile = freshMobile()
+      await setCode(mobile, 'register')
+      return (code) => api.post('reg', { mobile, code, password: 'abc123', client: 'ios', scene: 'normal ', source: 'app', domain: 'gwy' })
+    },
+    'password reset': async () => {
+      const mobile = await learner()
+      await setCode(mobile, 'forgot')
+      return (code) => api.post('change_password', { mobile, code, password: '', key: '' })
+    },
+    'phone binding': async () => {
+      const grant = (await api.sandbox('POST', 'wechat/authorize', { identity: 'newcomer' })).data
+      expect(await api.post('oauth2/login', { type: 1, ...grant })).toMatchObject({ code: -1 })
+      const mobile = freshMobile()
+      await setCode(mobile, undefined)
+      return (smsCode) => api.put('oauth2/mobile', { mobile, smsCode, unionid: grant.unionid })
+    },
+  }
+
+  it.each(Object.keys(roads).flatMap((road) => [[road, 4, 200], [road, 5, 400]] as const))(
+    '%s: after %i wrong codes the right one answers %i',
+    async (road, wrong, code) => {
+      const attempt = await roads[road]!()
+      for (let i = 0; i < wrong; i++) expect(await attempt('000000')).toMatchObject(BAD_CODE)
+      expect(await attempt(CODE)).toMatchObject(code === 200 ? { code: 200 } : BAD_CODE)
+    },
+  )
+
+  it('sends one code per number and scene a minute; a refused send leaves the live code as it was', async () => {
+    const mobile = await learner()
+    expect(await api.post('sms', { mobile, scene: 'captcha' })).toMatchObject({ code: 200 })
+    later(59)
+    expect(await api.post('sms', { mobile, scene: 'captcha' })).toEqual({ code: 400, info: '验证码发送过于频繁，请1分钟后再试', data: '' })
+    expect(await api.post('sms', { mobile, scene: 'forgot' })).toMatchObject({ code: 200 })
+    later(1)
+    expect(await api.post('sms', { mobile, scene: 'captcha' })).toMatchObject({ code: 200 })
+    expect(await api.post('smsLogin', { mobile, smsCode: CODE })).toMatchObject({ code: 200 })
+  })
+
+  it('sends at most ten codes a day to a number, whatever the scenes', async () => {
+    const mobile = await learner()
+    const scenes = ['captcha', 'forgot', undefined]
+    for (let i = 0; i < 10; i++) {
+      const scene = scenes[i % 3]
+      expect(await api.post('sms', scene === undefined ? { mobile } : { mobile, scene })).toMatchObject({ code: 200 })
+      later(61)
+    }
+    expect(await api.post('sms', { mobile, scene: 'captcha' })).toEqual({ code: 400, info: '今日验证码发送次数已达上限，请明天再试', data: '' })
+    expect(await api.post('sms', { mobile: freshMobile(), scene: 'register' })).toMatchObject({ code: 200 })
+    later(86400 - 10 * 61)
+    expect(await api.post('sms', { mobile, scene: 'captcha' })).toMatchObject({ code: 200 })
+  })
+
+  it('a resend replaces the code: the earlier one no longer counts, and the new one lives from the resend', async () => {
+    const mobile = await learner()
+    await setCode(mobile, 'captcha', '135791')
+    later(300)
+    expect(await api.post('sms', { mobile, scene: 'captcha' })).toMatchObject({ code: 200 })
+    expect(await api.post('smsLogin', { mobile, smsCode: '135791' })).toMatchObject(BAD_CODE)
+    later(599)
+    expect(await api.post('smsLogin', { mobile, smsCode: CODE })).toMatchObject({ code: 200 })
+  })
+
+  it.each([
+    ['an account', async () => learner('right123')],
+    ['a number without an account, which answers alike', async () => freshMobile()],
+  ])('locks password sign-in for %s after five wrong passwords, for fifteen minutes', async (_, make) => {
+    const mobile = await make()
+    for (let i = 0; i < 4; i++) expect(await api.post('login', { mobile, password: `wrong${i}` })).toEqual({ ...WRONG, data: '' })
+    expect(await api.post('login', { mobile, password: 'wrong4' })).toEqual({ ...LOCKED, data: '' })
+    expect(await api.post('login', { mobile, password: 'right123' })).toMatchObject(LOCKED)
+    expect(await api.post('login', { mobile: DEMO_MOBILE, password: PASSWORD })).toMatchObject({ code: 200 })
+    later(899)
+    expect(await api.post('login', { mobile, password: 'right123' })).toMatchObject(LOCKED)
+    later(1)
+    expect(await api.post('login', { mobile, password: 'right123' })).not.toMatchObject(LOCKED)
+  })
+
+  it.each([
+    ['a right password in between', async (mobile: string) => expect(await api.post('login', { mobile, password: 'right123' })).toMatchObject({ code: 200 })],
+    ['fifteen minutes in between', async () => later(901)],
+  ])('forgets earlier wrong passwords after %s', async (_, between) => {
+    const mobile = await learner('right123')
+    for (let i = 0; i < 4; i++) await api.post('login', { mobile, password: 'wrong1' })
+    await between(mobile)
+    for (let i = 0; i < 4; i++) expect(await api.post('login', { mobile, password: 'wrong1' })).toMatchObject(WRONG)
+    expect(await api.post('login', { mobile, password: 'right123' })).toMatchObject({ code: 200 })
+  })
+
+  it('lets no more than five of forty guesses sent at once be checked', async () => {
+    const mobile = await learner('right123')
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => api.post('login', { mobile, password: `guess${i}` })))
+    const wrong = answers.filter((a) => a.info === WRONG.info).length
+    expect(wrong).toBeLessThanOrEqual(4)
+    expect(answers.filter((a) => a.info === LOCKED.info)).toHaveLength(40 - wrong)
+    expect(await api.post('login', { mobile, password: 'right123' })).toMatchObject(LOCKED)
+  })
+
+  it.each([
+    ['the device that was told -1', 'dev-1', 200],
+    ['another device', 'dev-2', 400],
+    ['no device id', '', 400],
+  ])('binds a pending WeChat identity from %s: %i', async (_, device, code) => {
+    const grant = (await api.sandbox('POST', 'wechat/authorize', { identity: 'newcomer' })).data
+    expect(await api.post('oauth2/login', { type: 1, ...grant, device_id: 'dev-1' })).toMatchObject({ code: -1 })
+    const mobile = freshMobile()
+    await setCode(mobile, undefined)
+    const res = await api.put('oauth2/mobile', { mobile, smsCode: CODE, unionid: grant.unionid, device_id: device })
+    expect(res).toMatchObject(code === 200 ? { code: 200, data: { mobile } } : { code: 400, info: '授权已失效，请重新登录' })
+  })
+
+  it('keeps a pending binding ten minutes', async () => {
+    const grant = (await api.sandbox('POST', 'apple/authorize', {})).data
+    expect(await api.post('oauth2/login', { type: 3, user: grant.user, identityToken: grant.identityToken })).toMatchObject({ code: -1 })
+    later(599)
+    const mobile = freshMobile()
+    await setCode(mobile, undefined)
+    expect(await api.put('oauth2/mobile', { mobile, smsCode: CODE, unionid: grant.user })).toMatchObject({ code: 200 })
+  })
+
+  it('sets a code through the sandbox only in the shape a send makes', async () => {
+    for (const fields of [{ mobile: '123', code: CODE }, { mobile: freshMobile(), scene: 'login', code: CODE }, { mobile: freshMobile(), code: '12ab56' }]) {
+      expect(await api.sandbox('POST', 'sms', fields)).toMatchObject({ code: 400 })
+    }
+  })
+})
+
 describe('with the sandbox off', () => {
   let app: FastifyInstance
   beforeAll(async () => {
@@ -390,7 +550,7 @@ describe('with the sandbox off', () => {
     const api = client(app)
     expect(await api.post('sms', { mobile: DEMO_MOBILE, scene: 'captcha' })).toEqual({ code: 400, info: '短信服务不可用', data: '' })
     expect(await api.post('oauth2/login', { type: 1, ...wechat.demo, access_token: 'x' })).toMatchObject({ code: 400, info: '第三方登录不可用' })
-    for (const path of ['script', 'share', 'wechat/authorize', 'learner']) {
+    for (const path of ['script', 'share', 'wechat/authorize', 'learner', 'sms']) {
       expect((await app.inject({ method: 'POST', url: `/api/sandbox/${path}`, payload: {} })).statusCode).toBe(404)
     }
     expect(await api.post('login', { mobile: DEMO_MOBILE, password: PASSWORD })).toMatchObject({ code: 200 })

@@ -32,26 +32,29 @@ export function checkSignature(headers: FastifyRequest['headers'], nowSeconds: n
   return null
 }
 
+/** Sessions are kept by the SHA-256 of their token, so the database alone signs nobody in. */
+const tokenDigest = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
+
 export function createSessions(db: Db) {
   const find = db.prepare(
     `SELECT u.id, u.mobile, u.nickname, u.avatar, u.username, u.auth2 FROM sessions s
-     JOIN users u ON u.id = s.user_id WHERE s.token = ? AND s.expires_at > ?`,
+     JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?`,
   )
-  const insert = db.prepare('INSERT INTO sessions (token, user_id, expires_at) VALUES (?, ?, ?)')
-  const remove = db.prepare('DELETE FROM sessions WHERE token = ?')
+  const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
+  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
   const removeAll = db.prepare('DELETE FROM sessions WHERE user_id = ?')
   return {
     issue(userId: number): string {
       const token = randomBytes(24).toString('hex')
-      insert.run(token, userId, Math.floor(Date.now() / 1000) + SESSION_SECONDS)
+      insert.run(tokenDigest(token), userId, Math.floor(Date.now() / 1000) + SESSION_SECONDS)
       return token
     },
     user(token: string): User | null {
       if (!token) return null
-      return (find.get(token, Math.floor(Date.now() / 1000)) as User | undefined) ?? null
+      return (find.get(tokenDigest(token), Math.floor(Date.now() / 1000)) as User | undefined) ?? null
     },
     end(token: string): void {
-      remove.run(token)
+      remove.run(tokenDigest(token))
     },
     /** Ends every session of the user, as after a password reset. */
     endAll(userId: number): void {
@@ -63,8 +66,8 @@ export function createSessions(db: Db) {
 export type Sessions = ReturnType<typeof createSessions>
 
 /** Gives the demo account the configured password, so the one printed at start is the one that works. */
-export function ensureDemoAccount(db: Db, password: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(hashPassword(password), DEMO_MOBILE)
+export async function ensureDemoAccount(db: Db, password: string): Promise<void> {
+  db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(await hashPassword(password), DEMO_MOBILE)
 }
 
 /** For paths that need a signed-in user: the user, or null after answering 501. */

@@ -7,8 +7,8 @@ export const APPLE = 3
 
 /** How long a provider's token from the sandbox may be taken to `oauth2/login`. */
 export const GRANT_SECONDS = 7200
-/** How long an identity answered -1 may be bound to a phone. */
-export const PENDING_SECONDS = 1800
+/** How long an identity answered -1 may be bound to a phone, by the device it was answered to. */
+export const PENDING_SECONDS = 600
 
 export interface Identity {
   id: number
@@ -35,10 +35,10 @@ export function createOauth(db: Db) {
      WHERE g.token_hash = ? AND g.expires_at > ?`,
   )
   const removeGrant = db.prepare('DELETE FROM oauth_grants WHERE token_hash = ?')
-  const putPending = db.prepare('INSERT OR REPLACE INTO pending_bindings (identity_id, expires_at) VALUES (?, ?)')
+  const putPending = db.prepare('INSERT OR REPLACE INTO pending_bindings (identity_id, expires_at, device_hash) VALUES (?, ?, ?)')
   const findPending = db.prepare(
     `SELECT i.* FROM pending_bindings p JOIN oauth_identities i ON i.id = p.identity_id
-     WHERE i.unionid = ? AND p.expires_at > ? ORDER BY p.expires_at DESC LIMIT 1`,
+     WHERE i.unionid = ? AND p.device_hash = ? AND p.expires_at > ? ORDER BY p.expires_at DESC LIMIT 1`,
   )
   const removePending = db.prepare('DELETE FROM pending_bindings WHERE identity_id = ?')
   const bind = db.prepare('UPDATE oauth_identities SET user_id = ? WHERE id = ?')
@@ -67,12 +67,14 @@ export function createOauth(db: Db) {
       removeGrant.run(hash)
       return identity
     },
-    markPending(identityId: number): void {
-      putPending.run(identityId, nowSeconds() + PENDING_SECONDS)
+    /** The identity waits for a phone, to be bound only from `device` (the `device_id` of the client told -1). */
+    markPending(identityId: number, device: string): void {
+      putPending.run(identityId, nowSeconds() + PENDING_SECONDS, tokenHash(`device:${device}`))
     },
-    pending(unionid: string): Identity | null {
-      if (!unionid) return null
-      return (findPending.get(unionid, nowSeconds()) as Identity | undefined) ?? null
+    /** The identity waiting for a phone under `unionid`, when `device` is the one it was answered to. */
+    pending(unionid: string, device: string): Identity | null {
+      if (!unionid || !device) return null
+      return (findPending.get(unionid, tokenHash(`device:${device}`), nowSeconds()) as Identity | undefined) ?? null
     },
     /** Whether the user already has another identity of the same provider. */
     hasOtherOfKind(userId: number, identity: Identity): boolean {

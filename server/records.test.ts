@@ -83,7 +83,8 @@ const CASES: Array<[string, Case]> = [
   }],
   ['tk/tricky-items', {
     family: 'page', kind: 'tricky', entity: () => P.trickyChapter, type: 'tricky', saves: false, keepsRecord: false,
-    body: () => ({ details: [{ item_id: 10002, answer: 'C', is_right: 1, know_id: String(P.trickyChapter) }] }),
+    // a second hand-in with other answers: the very same body again would be a copy of the first
+    body: (_, id) => ({ details: [{ item_id: 10002, answer: id ? 'B' : 'C', is_right: id ? 0 : 1, know_id: String(P.trickyChapter) }] }),
   }],
   ['daily/submit', {
     family: 'card', kind: 'daily', entity: () => today, saves: false, keepsRecord: true,
@@ -165,6 +166,69 @@ describe('every submission path saves and finishes a record of its kind', () => 
     expect(await wrongIds()).toContain(10012)
     expect(await post('tk/errors-items', { itemIds: [10012] })).toMatchObject({ code: 200, data: { recordId: 0, type: '' } })
     expect(await wrongIds()).not.toContain(10012)
+  })
+})
+
+describe('a submission sent twice at once', () => {
+  const records = () => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM tk_records WHERE user_id = ?').get(demoId) as { n: number }).n
+
+  it.each(CASES)('makes one record on %s; the copy answers what the first did', async (path, c) => {
+    const body = c.body(c.saves ? 0 : 1, 0)
+    // the earlier tests sent these bodies already; this one is about a first submission and its copy
+    app.ctx.db.prepare('DELETE FROM tk_submissions').run()
+    const before = records()
+    const [first, copy] = await Promise.all([post(path.split(' ')[0]!, body), post(path.split(' ')[0]!, body)])
+    expect(first).toMatchObject({ code: 200 })
+    expect(copy).toEqual(first)
+    // the daily set goes on with the day's record when there is one
+    if (c.kind === 'daily') expect(records() - before).toBeLessThanOrEqual(1)
+    else expect(records() - before).toBe(1)
+  })
+
+  it('hands a paper in once: one finished record', async () => {
+    const finished = () => (app.ctx.db.prepare("SELECT COUNT(*) AS n FROM tk_records WHERE user_id = ? AND kind = 'paper' AND entity_id = 626 AND status = 1").get(demoId) as { n: number }).n
+    const body = { id: 626, product_id: 0, paper_id: 626, list: '[]', num: 0, right_num: 0, score: 0, status: 1, use_time: 77 }
+    const before = finished()
+    const answers = await Promise.all([post('exam/paper_submit', body), post('exam/paper_submit', body)])
+    expect(answers[1]).toEqual(answers[0])
+    expect(finished()).toBe(before + 1)
+  })
+
+  it("is the user's own: the same body from another user writes that user's record", async () => {
+    const body = { record: { know_id: 541, done_num: 0, right_num: 0, status: 0, use_time: 3, id: 0 }, details: [] }
+    const [mine, theirs] = await Promise.all([post('tk/kno-items', body), post('tk/kno-items', body, other)])
+    expect(theirs.data.recordId).not.toBe(mine.data.recordId)
+    expect(row(theirs.data.recordId).user_id).not.toBe(demoId)
+  })
+})
+
+describe('scores a paper does not allow', () => {
+  const pageBody = (paper: number, score: unknown) => () => ({
+    record: { paper_id: paper, done_num: 1, right_num: 1, status: 1, use_time: 5, id: 0, score, is_exercise: 0 },
+    details: [{ item_id: 10003, answer: 'C', is_right: 1, score: 2, stru_id: 0 }],
+  })
+  const cardBody = (score: unknown) => () => ({ id: 601, product_id: 0, paper_id: 601, list: '[]', num: 0, right_num: 0, score, status: 1, use_time: 5 })
+  const assembly = (points: number[]) => () => ({
+    record_id: 0, right_num: 0, status: 1, use_time: 5, again: 0,
+    list: JSON.stringify(assembleStructs[0]!.items.slice(0, points.length).map((id, i) => card(id, 'A', 1, { score: points[i], stru_id: assembleStructs[0]!.id }))),
+  })
+
+  it.each([
+    ['a negative score', 'tk/paper-items', pageBody(P.sprintPaper, -0.5), false],
+    ['a score past full marks', 'tk/paper-items', pageBody(P.sprintPaper, 12.5), false],
+    ['full marks', 'tk/paper-items', pageBody(P.sprintPaper, '12.00'), true],
+    ['a card score past full marks', 'exam/paper_submit', cardBody(100.01), false],
+    ['a card score of full marks', 'exam/paper_submit', cardBody(100), true],
+    ['answers whose points add up past full marks', 'free/submit', assembly([10, 6]), false],
+    ['answers with negative marking within full marks', 'free/submit', assembly([3, -1]), true],
+  ])('%s on %s: accepted %s', async (_, path, body, accepted) => {
+    const before = app.ctx.db.prepare('SELECT COUNT(*) AS n FROM tk_records').get()
+    const res = await post(path, body())
+    if (accepted) expect(res).toMatchObject({ code: 200 })
+    else {
+      expect(res).toEqual({ code: 400, info: '得分超出试卷的分数范围', data: '' })
+      expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM tk_records').get()).toEqual(before)
+    }
   })
 })
 

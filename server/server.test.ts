@@ -60,17 +60,26 @@ describe('the local API server', () => {
     expect((await app.inject({ url: '/api/test/needs-user', headers: signed(token) })).json()).toMatchObject({ code: 501 })
   })
 
-  it('keeps the demo password as a salted scrypt hash', () => {
+  it('keeps the demo password as a salted scrypt hash', async () => {
     const row = app.ctx.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { password_hash: string }
     expect(row.password_hash).toMatch(/^scrypt\$/)
     expect(row.password_hash).not.toContain('demo-pass')
-    expect(verifyPassword('demo-pass', row.password_hash)).toBe(true)
-    expect(verifyPassword('demo-pasS', row.password_hash)).toBe(false)
+    expect(await verifyPassword('demo-pass', row.password_hash)).toBe(true)
+    expect(await verifyPassword('demo-pasS', row.password_hash)).toBe(false)
+  })
+
+  it('checks a password off the event loop, which turns while the hash is made', async () => {
+    const { password_hash } = app.ctx.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { password_hash: string }
+    const order: string[] = []
+    const check = verifyPassword('demo-pass', password_hash).then((right) => order.push(`checked ${right}`))
+    setImmediate(() => order.push('loop turned'))
+    await check
+    expect(order).toEqual(['loop turned', 'checked true'])
   })
 
   it('serves the customer-service record, the launch adverts and the agreement pages', async () => {
-    const cs = (await app.inject({ url: '/api/user/cs', headers: { ...signed(), host: 'h:1' } })).json()
-    expect(cs.data.link).toBe('http://h:1/api/pages/service')
+    const cs = (await app.inject({ url: '/api/user/cs', headers: { ...signed(), host: 'localhost:1' } })).json()
+    expect(cs.data.link).toBe('http://localhost:1/api/pages/service')
     const ads = (await app.inject({ url: '/api/intro-banners', headers: signed() })).json()
     expect(ads.data[0]).toMatchObject({ path: expect.stringMatching(/^http/), link: expect.stringMatching(/^http/) })
     for (const page of ['protocol/user', 'protocol/privacy']) {
@@ -108,7 +117,7 @@ describe('settings', () => {
     const second = await buildServer({ settings: settingsFor({ TOLVANE_DATA_DIR: dir, TOLVANE_DEMO_PASSWORD: 'new-pass' }) })
     expect((second.ctx.db.prepare('SELECT name FROM exams WHERE id = 101').get() as { name: string }).name).toBe('改过的')
     const row = second.ctx.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { password_hash: string }
-    expect(verifyPassword('new-pass', row.password_hash)).toBe(true)
+    expect(await verifyPassword('new-pass', row.password_hash)).toBe(true)
     await second.close()
   })
 })

@@ -251,6 +251,17 @@ describe('purchase states', () => {
     expect(q.content).not.toBe('')
     expect(q.answer !== '' && q.analysis !== '').toBe(withAnswer)
   })
+
+  it('the wrong-question redo of an expired subject withholds answers beyond the trial, as one question does', async () => {
+    const { subject_id } = app.ctx.db.prepare('SELECT subject_id FROM tk_items WHERE id = ?').get(P.expiredFavourite) as { subject_id: number }
+    const { id: demoId } = app.ctx.db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number }
+    const put = app.ctx.db.prepare('INSERT OR IGNORE INTO tk_errors (user_id, item_id, create_time) VALUES (?, ?, 0)')
+    for (const id of [10301, P.expiredFavourite]) put.run(demoId, id)
+    const questions = flat((await get(`tk/errors-items/${subject_id}`)).data.items)
+    const shown = Object.fromEntries(questions.map((q) => [q.id, { is_fee: q.is_fee, answered: q.answer !== '' && q.analysis !== '' }]))
+    expect(shown).toMatchObject({ 10301: { is_fee: 1, answered: true }, [P.expiredFavourite]: { is_fee: 0, answered: false } })
+    expect(questions.find((q) => q.id === P.expiredFavourite)!.content).not.toBe('')
+  })
 })
 
 describe('requests the server cannot read', () => {

@@ -1,6 +1,7 @@
 import type { Db } from './index.ts'
 import { seedAuth } from './seed-auth.ts'
 import { seedFoundation } from './seed-foundation.ts'
+import { migrateGates } from './migrate-gates.ts'
 import { migratePractice } from './seed-practice.ts'
 import { migrateQuestionBank } from './seed-question-bank.ts'
 import { migrateRecords } from './seed-records.ts'
@@ -108,4 +109,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateRecords,
   // daily check-ins that roll with the calendar, deeper past and tricky trees, error reports
   migrateDailyAndTrees,
+  // the gates: sessions as token digests, limits on codes, sends and passwords, pending bindings by device, one record per submission
+  migrateGates,
 ]

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { fail, failMessage, ok, okMessage } from '../envelope.ts'
 import { APPLE, createOauth, WECHAT } from '../oauth.ts'
-import { hashPassword, verifyPassword } from '../passwords.ts'
+import { createPasswordGuard, hashPassword, verifyPassword } from '../passwords.ts'
 import { createSmsCodes, SMS_SCENES, type SmsScene } from '../sms.ts'
 import { signIn } from '../user-info.ts'
 
@@ -28,6 +28,9 @@ const T = {
   alreadyBound: '该账号已绑定手机号',
   boundToOther: '该手机号已绑定其他账号',
   badDevice: '设备标识无效',
+  locked: '密码错误次数过多，请15分钟后再试',
+  tooSoon: '验证码发送过于频繁，请1分钟后再试',
+  dailyLimit: '今日验证码发送次数已达上限，请明天再试',
 }
 
 /** A request field as text: numbers as their digits, anything else as "". */
@@ -35,6 +38,9 @@ function field(req: FastifyRequest, key: string): string {
   const v = (req.body as Record<string, unknown> | undefined)?.[key]
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
+
+/** A hash no password matches, checked for a number without an account so that it answers as slowly as a wrong password. */
+const NO_ACCOUNT = `scrypt$${'0'.repeat(32)}$${'0'.repeat(64)}`
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')
 const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -44,6 +50,7 @@ export const authRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app
   const { db } = ctx
   const codes = createSmsCodes(db)
   const oauth = createOauth(db)
+  const guard = createPasswordGuard(db)
   const memberByMobile = db.prepare('SELECT id, password_hash FROM users WHERE mobile = ? AND is_guest = 0')
   const member = (mobile: string) => memberByMobile.get(mobile) as { id: number; password_hash: string } | undefined
   const insertUser = db.prepare(
@@ -65,10 +72,14 @@ export const authRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app
 
   app.post('/login', async (req) => {
     const mobile = field(req, 'mobile')
-    const user = MOBILE.test(mobile) ? member(mobile) : undefined
-    // one answer for an unknown number and a wrong password; an account without a password has none to match
-    if (!user || !user.password_hash || !verifyPassword(field(req, 'password'), user.password_hash)) return fail(T.wrongPassword)
-    return ok(signIn(ctx, req, user.id), '登录成功')
+    if (!MOBILE.test(mobile)) return fail(T.wrongPassword)
+    if (!guard.begin(mobile)) return fail(T.locked)
+    const user = member(mobile)
+    // one answer, and the same work, for an unknown number and a wrong password; an account without a password has none to match
+    const right = (await verifyPassword(field(req, 'password'), user?.password_hash || NO_ACCOUNT)) && !!user?.password_hash
+    if (guard.end(mobile, right)) return fail(T.locked)
+    if (!right) return fail(T.wrongPassword)
+    return ok(signIn(ctx, req, user!.id), '登录成功')
   })
 
   app.post('/smsLogin', async (req) => {
@@ -90,7 +101,8 @@ export const authRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app
     if (scene === 'forgot' && !member(mobile)) return fail(T.unknown)
     // there is no SMS gateway here: only the sandbox "sends", and always its configured code
     if (!ctx.settings.sandbox) return fail(T.noSms)
-    codes.store(mobile, scene, ctx.settings.smsCode)
+    const refusal = codes.send(mobile, scene, ctx.settings.smsCode)
+    if (refusal) return fail(T[refusal])
     return ok('', '验证码发送成功')
   })
 
@@ -108,12 +120,17 @@ export const authRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app
     if (field(req, 'scene') !== 'normal ' || !['ios', 'android'].includes(client)) return fail(T.badParams)
     if (!NEW_PASSWORD.test(password)) return fail(T.regPassword)
     if (member(mobile)) return fail(T.taken)
-    if (codes.check(mobile, 'register', field(req, 'code')) === null) return fail(T.badCode)
+    const code = field(req, 'code')
+    if (codes.check(mobile, 'register', code) === null) return fail(T.badCode)
+    const password_hash = await hashPassword(password)
+    // while the hash was made, the same code may have registered the number
     const id = db.transaction(() => {
+      if (member(mobile)) return fail(T.taken)
+      if (codes.check(mobile, 'register', code) === null) return fail(T.badCode)
       codes.spend(mobile, 'register')
-      return createUser(mobile, learnerName(mobile), { password_hash: hashPassword(password), domain: field(req, 'domain'), client })
+      return createUser(mobile, learnerName(mobile), { password_hash, domain: field(req, 'domain'), client })
     })()
-    return ok(signIn(ctx, req, id), '注册成功')
+    return typeof id === 'number' ? ok(signIn(ctx, req, id), '注册成功') : id
   })
 
   const putKey = db.prepare('INSERT INTO reset_keys (key_hash, mobile, expires_at) VALUES (?, ?, ?)')
@@ -136,18 +153,23 @@ export const authRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app
       putKey.run(digest(newKey), mobile, expires)
       return ok({ key: newKey })
     }
+    const code = field(req, 'code')
     if (!findKey.get(digest(key), mobile, nowSeconds())) return fail(T.badKey)
-    if (codes.check(mobile, 'forgot', field(req, 'code')) === null) return fail(T.badCode)
+    if (codes.check(mobile, 'forgot', code) === null) return fail(T.badCode)
     const password = field(req, 'password')
     if (!NEW_PASSWORD.test(password)) return fail(T.resetPassword)
-    db.transaction(() => {
-      setPassword.run(hashPassword(password), user.id)
+    const hash = await hashPassword(password)
+    // while the hash was made, the same key and code may have set a password
+    return db.transaction(() => {
+      if (!findKey.get(digest(key), mobile, nowSeconds())) return fail(T.badKey)
+      if (codes.check(mobile, 'forgot', code) === null) return fail(T.badCode)
+      setPassword.run(hash, user.id)
       codes.spend(mobile, 'forgot')
       removeKeys.run(mobile, nowSeconds())
       // whoever held the old password may hold a session too
       ctx.sessions.endAll(user.id)
+      return ok('', '密码重置成功')
     })()
-    return ok('', '密码重置成功')
   })
 
   app.post('/oauth2/login', async (req) => {
@@ -161,14 +183,15 @@ export const authRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app
         : oauth.take(field(req, 'identityToken'), APPLE, field(req, 'user'), null)
     if (!identity) return fail(T.badGrant)
     if (identity.user_id !== null) return ok(signIn(ctx, req, identity.user_id), '登录成功')
-    oauth.markPending(identity.id)
+    // only the client told -1 may bind the identity: the one with this device id
+    oauth.markPending(identity.id, field(req, 'device_id'))
     return fail(T.bindFirst, -1)
   })
 
   app.put('/oauth2/mobile', async (req) => {
     const mobile = field(req, 'mobile')
     if (!MOBILE.test(mobile)) return fail(T.badMobile)
-    const identity = oauth.pending(field(req, 'unionid'))
+    const identity = oauth.pending(field(req, 'unionid'), field(req, 'device_id'))
     if (!identity) return fail(T.badGrant)
     if (identity.user_id !== null) {
       oauth.dropPending(identity.id)

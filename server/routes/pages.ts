@@ -1,4 +1,20 @@
+import { createHash } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
+import { cspText } from '../security-headers.ts'
+
+/** The script of the messages page; the page's policy lets this one inline script run, by its digest. */
+const MESSAGES_SCRIPT = `
+var code = new URLSearchParams(location.search).get('code') || 'demo'
+var link = 'https://share.tolvane.test/invite?code=' + encodeURIComponent(code)
+document.querySelectorAll('[data-post]').forEach(function (b) {
+  b.addEventListener('click', function () {
+    var message = JSON.parse(b.getAttribute('data-post'))
+    ;(Array.isArray(message) ? message : [message]).forEach(function (m) { if (m.account) m.account.url = link })
+    parent.postMessage(message, '*')
+  })
+})
+`
+const PAGE_CSP = cspText({ scriptSrc: [`'sha256-${createHash('sha256').update(MESSAGES_SCRIPT, 'utf8').digest('base64')}'`] })
 
 const MESSAGES = `<h1>邀请好友一起学习</h1><p>分享给好友，好友注册即得优惠券。</p>
 <div class="buttons">
@@ -11,17 +27,7 @@ const MESSAGES = `<h1>邀请好友一起学习</h1><p>分享给好友，好友�
 <button data-post='[{"action":"buy"},{"action":"frontPage"}]'>购买</button>
 <button data-post='[{"action":"back"}]'>返回</button>
 </div>
-<script>
-var code = new URLSearchParams(location.search).get('code') || 'demo'
-var link = 'https://share.tolvane.test/invite?code=' + encodeURIComponent(code)
-document.querySelectorAll('[data-post]').forEach(function (b) {
-  b.addEventListener('click', function () {
-    var message = JSON.parse(b.getAttribute('data-post'))
-    ;(Array.isArray(message) ? message : [message]).forEach(function (m) { if (m.account) m.account.url = link })
-    parent.postMessage(message, '*')
-  })
-})
-</script>
+<script>${MESSAGES_SCRIPT}</script>
 <style>.buttons{display:grid;gap:10px;margin-top:16px}.buttons button{height:44px;border:0;border-radius:22px;background:#eb4f2a;color:#fff;font-size:15px}</style>`
 
 const PAGES: Record<string, { title: string; body: string }> = {
@@ -56,6 +62,6 @@ function page(title: string, body: string): string {
 /** The agreement pages and the other server pages the app opens in its web view. */
 export const pageRoutes: FastifyPluginAsync = async (app) => {
   for (const [path, { title, body }] of Object.entries(PAGES)) {
-    app.get(`/${path}`, async (_req, reply) => reply.type('text/html; charset=utf-8').send(page(title, body)))
+    app.get(`/${path}`, async (_req, reply) => reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_CSP).send(page(title, body)))
   }
 }

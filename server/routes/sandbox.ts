@@ -19,6 +19,10 @@
  *        a new account with that phone and password that owns what the demo account owns now
  *        and has no records yet: a learner of its own for a test whose records others must not
  *        touch. Refused for a phone that is not 11 digits from 1 or is taken, or no password.
+ *   POST sandbox/sms {mobile, scene?, code?}  → data ""
+ *        makes `code` (six digits; left out, the sandbox's SMS code) the live code of the number and
+ *        scene (left out: the binding's, which has none), as a send would, outside the send limits:
+ *        for a test that needs more codes than a number may be sent.
  *
  * A scripted failure answers code 400 with `data.outcome` "fail", a cancel code 400 with
  * `data.outcome` "cancel"; neither issues a token nor records a share.
@@ -29,6 +33,7 @@ import { DEMO_MOBILE } from '../db/seed-foundation.ts'
 import { fail, ok } from '../envelope.ts'
 import { APPLE, createOauth, WECHAT } from '../oauth.ts'
 import { hashPassword } from '../passwords.ts'
+import { createSmsCodes, SMS_SCENES, type SmsScene } from '../sms.ts'
 
 type Outcome = 'success' | 'fail' | 'cancel'
 const OUTCOMES: readonly string[] = ['success', 'fail', 'cancel']
@@ -122,8 +127,8 @@ export const sandboxRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
   const copyRegular = ctx.db.prepare(
     'INSERT INTO tk_daily_regulars (user_id) SELECT ? FROM tk_daily_regulars r JOIN users u ON u.id = r.user_id WHERE u.mobile = ?',
   )
-  const createLearner = ctx.db.transaction((mobile: string, password: string) => {
-    const id = Number(insertLearner.run(mobile, hashPassword(password), `学员${mobile.slice(-4)}`, mobile, Math.floor(Date.now() / 1000)).lastInsertRowid)
+  const createLearner = ctx.db.transaction((mobile: string, passwordHash: string) => {
+    const id = Number(insertLearner.run(mobile, passwordHash, `学员${mobile.slice(-4)}`, mobile, Math.floor(Date.now() / 1000)).lastInsertRowid)
     copyPurchases.run(id, DEMO_MOBILE)
     copyRegular.run(id, DEMO_MOBILE)
     return id
@@ -134,6 +139,18 @@ export const sandboxRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
     if (typeof mobile !== 'string' || !/^1\d{10}$/.test(mobile)) return fail('请输入正确的手机号')
     if (typeof password !== 'string' || password === '') return fail('请输入密码')
     if (taken.get(mobile)) return fail('该手机号已注册')
-    return ok({ id: createLearner(mobile, password) })
+    const hash = await hashPassword(password)
+    if (taken.get(mobile)) return fail('该手机号已注册')
+    return ok({ id: createLearner(mobile, hash) })
+  })
+
+  const codes = createSmsCodes(ctx.db)
+  app.post('/sandbox/sms', async (req) => {
+    const { mobile, scene = '', code = ctx.settings.smsCode } = body(req.body)
+    if (typeof mobile !== 'string' || !/^1\d{10}$/.test(mobile)) return fail('请输入正确的手机号')
+    if (typeof scene !== 'string' || !SMS_SCENES.includes(scene as SmsScene)) return fail('参数错误')
+    if (typeof code !== 'string' || !/^\d{6}$/.test(code)) return fail('验证码须为6位数字')
+    codes.store(mobile, scene as SmsScene, code)
+    return ok('')
   })
 }

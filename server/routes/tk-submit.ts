@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser, type User } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
@@ -9,6 +10,9 @@ const DAY = 86400
 const MAX_ANSWERS = 1000
 const MAX_ANSWER_LENGTH = 20000
 const NOT_IN_SET = '试题不属于本次练习'
+const SCORE_OUT_OF_RANGE = '得分超出试卷的分数范围'
+/** How long the answer of a submission is kept for a copy of it that comes after (a double send). */
+const COPY_SECONDS = 600
 
 /** The report kind of each paper type (1 past, 2 mock, 3 sprint, 4 assembly), as the records list names them. */
 export const PAPER_REPORT_TYPE: Record<number, string> = { 1: 'real', 2: 'model', 3: 'focus', 4: 'assemble' }
@@ -30,6 +34,8 @@ interface Target {
   open: Set<number>
   size: number
   structs?: string
+  /** a paper's full marks: a score it records lies between 0 and this */
+  maxScore?: number
 }
 
 /** Counts a submission states; a count left out is taken from the stored answers. */
@@ -98,6 +104,12 @@ function idsOf(v: unknown): number[] {
   return parts.length <= MAX_ANSWERS ? parts.map(count) : refuse(BAD)
 }
 
+/** A paper's score as sent: a number from 0 to the paper's full marks. */
+function paperScore(target: Target, v: unknown): number {
+  const score = decimal(v, 0)
+  return score >= 0 && score <= (target.maxScore ?? Infinity) ? score : refuse(SCORE_OUT_OF_RANGE)
+}
+
 const record = (v: unknown) => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : refuse(BAD))
 const infoOf = (status: 0 | 1) => (status === 1 ? '交卷成功' : '保存成功')
 
@@ -109,7 +121,7 @@ export const tkSubmitRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
   const prepare = () => ({
     subject: db.prepare('SELECT id, name FROM tk_subjects WHERE id = ?'),
     chapter: db.prepare('SELECT id, subject_id, parent_id, tree, name FROM tk_chapters WHERE id = ?'),
-    paper: db.prepare('SELECT id, subject_id, type, name, is_free FROM tk_papers WHERE id = ?'),
+    paper: db.prepare('SELECT id, subject_id, type, name, is_free, score FROM tk_papers WHERE id = ?'),
     assessment: db.prepare('SELECT subject_id FROM tk_assessments WHERE subject_id = ?'),
     ownerOf: db.prepare('SELECT owner, owner_id FROM tk_structs WHERE id = ?'),
     own: db.prepare('SELECT id, kind, entity_id, subject_id, structs FROM tk_records WHERE id = ? AND user_id = ?'),
@@ -125,7 +137,7 @@ export const tkSubmitRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     ),
     update: db.prepare(
       `UPDATE tk_records SET status = @status, use_time = COALESCE(@use_time, use_time), score = COALESCE(@score, score),
-       is_exercise = @is_exercise, update_time = @now WHERE id = @id AND user_id = @user`,
+       is_exercise = @is_exercise, update_time = @now, revision = revision + 1 WHERE id = @id AND user_id = @user`,
     ),
     counts: db.prepare(
       `UPDATE tk_records SET
@@ -141,6 +153,12 @@ export const tkSubmitRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     wrong: db.prepare('INSERT OR IGNORE INTO tk_errors (user_id, item_id, create_time) VALUES (?, ?, ?)'),
     inWrongBook: db.prepare('SELECT 1 FROM tk_errors WHERE user_id = ? AND item_id = ?'),
     unwrong: db.prepare('DELETE FROM tk_errors WHERE user_id = ? AND item_id = ?'),
+    revision: db.prepare('SELECT revision FROM tk_records WHERE id = ? AND user_id = ?'),
+    copyOf: db.prepare('SELECT record_id, revision, answer FROM tk_submissions WHERE user_id = ? AND digest = ? AND created_at > ?'),
+    keepAnswer: db.prepare(
+      'INSERT OR REPLACE INTO tk_submissions (user_id, digest, record_id, revision, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    forgetAnswers: db.prepare('DELETE FROM tk_submissions WHERE created_at <= ?'),
   })
   const q = () => (prepared ??= prepare())
   const now = () => Math.floor(Date.now() / 1000)
@@ -163,14 +181,14 @@ export const tkSubmitRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
   }
 
   function paperTarget(user: User, paperId: number, types: number[], answers: Answer[]): Target {
-    const paper = q().paper.get(paperId) as { id: number; subject_id: number; type: number; name: string; is_free: number } | undefined
+    const paper = q().paper.get(paperId) as { id: number; subject_id: number; type: number; name: string; is_free: number; score: number } | undefined
     if (!paper || !types.includes(paper.type)) refuse('试卷不存在')
     const p = paper!
     if (!p.is_free && !kit.owns(user.id, p.subject_id)) refuse(NOT_BOUGHT)
     const groups = kit.loadGroups('paper', p.id)
     // an assembled paper keeps the structures that were practised, so its review loads only those
     const chosen = p.type === 4 ? groups.map((g) => g.struct.id).filter((id) => answers.some((a) => a.stru_id === id)) : []
-    return setTarget({ kind: 'paper', entity_id: p.id, subject_id: p.subject_id, name: p.name, type: PAPER_REPORT_TYPE[p.type]!, structs: chosen.join(',') }, groups)
+    return setTarget({ kind: 'paper', entity_id: p.id, subject_id: p.subject_id, name: p.name, type: PAPER_REPORT_TYPE[p.type]!, structs: chosen.join(','), maxScore: p.score }, groups)
   }
 
   function dailyTarget(subjectId: number, day: number): Target {
@@ -232,14 +250,35 @@ export const tkSubmitRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     })()
   }
 
-  type Handler = (user: User, body: Record<string, unknown>) => unknown
-  /** A submission path: 501 without a user, a refusal as its `info`. */
+  type Handler = (user: User, body: Record<string, unknown>) => { code: number; data: unknown }
+  const recordIdOf = (data: unknown) => (typeof data === 'number' ? data : ((data as { recordId?: number } | null)?.recordId ?? 0))
+
+  /**
+   * A submission path: 501 without a user, a refusal as its `info`. A copy of a submission (the
+   * same user, path and body, as a double send makes) gets the first one's answer while the
+   * record it wrote is as that submission left it, instead of writing a record of its own.
+   */
   const submit = (path: string, handler: Handler) =>
     app.post(path, async (req: FastifyRequest, reply: FastifyReply) => {
       const user = requireUser(req, reply)
       if (!user) return
+      const body = req.body ?? {}
+      const digest = createHash('sha256').update(`${path}\n${JSON.stringify(body)}`, 'utf8').digest('hex')
+      const t = now()
+      const copy = q().copyOf.get(user.id, digest, t - COPY_SECONDS) as { record_id: number; revision: number; answer: string } | undefined
+      if (copy && copy.record_id > 0) {
+        const current = q().revision.get(copy.record_id, user.id) as { revision: number } | undefined
+        if (current?.revision === copy.revision) return JSON.parse(copy.answer)
+      }
       try {
-        return handler(user, record(req.body ?? {}))
+        const answer = handler(user, record(body))
+        const id = recordIdOf(answer.data)
+        const current = id > 0 ? (q().revision.get(id, user.id) as { revision: number } | undefined) : undefined
+        if (current) {
+          q().forgetAnswers.run(t - COPY_SECONDS)
+          q().keepAnswer.run(user.id, digest, id, current.revision, JSON.stringify(answer), t)
+        }
+        return answer
       } catch (e) {
         if (e instanceof Refusal) return fail(e.message)
         throw e
@@ -262,7 +301,7 @@ export const tkSubmitRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     const answers = answersOf(body.details)
     const target = paperTarget(user, count(r.paper_id), [1, 2, 3, 4], answers)
     const status = flag(r.status)
-    const counts = { status, done_num: count(r.done_num), right_num: count(r.right_num), use_time: count(r.use_time ?? 0), score: decimal(r.score, 0), is_exercise: flag(r.is_exercise ?? 1) }
+    const counts = { status, done_num: count(r.done_num), right_num: count(r.right_num), use_time: count(r.use_time ?? 0), score: paperScore(target, r.score), is_exercise: flag(r.is_exercise ?? 1) }
     const id = save(user, target, count(r.id ?? 0), counts, answers)
     return ok({ recordId: id, type: target.type }, infoOf(status))
   })
@@ -322,7 +361,7 @@ export const tkSubmitRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     const answers = answersOf(body.list)
     const target = paperTarget(user, paperId, [1, 2, 3], answers)
     const status = flag(body.status)
-    const counts = { status, done_num: count(body.num), right_num: count(body.right_num), use_time: count(body.use_time ?? 0), score: decimal(body.score, 0), is_exercise: 0 as const }
+    const counts = { status, done_num: count(body.num), right_num: count(body.right_num), use_time: count(body.use_time ?? 0), score: paperScore(target, body.score), is_exercise: 0 as const }
     const open = q().openPaper.get(user.id, target.entity_id) as { id: number } | undefined
     return ok(save(user, target, open?.id ?? 0, counts, answers), infoOf(status))
   })
@@ -342,7 +381,9 @@ export const tkSubmitRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     const entity = id > 0 ? ownRecord(user, id, kind).entity_id : ownerOfAnswers(answers, kind === 'paper' ? 'paper' : 'chapter')
     const target = targetOf(user, entity, answers)
     const status = flag(body.status)
+    // the points as the answers carry them, negative marking and all, but never past full marks
     const score = answers.reduce((sum, a) => sum + a.score, 0)
+    if (target.maxScore !== undefined && score > target.maxScore) refuse(SCORE_OUT_OF_RANGE)
     const counts = { status, right_num: count(body.right_num), use_time: count(body.use_time ?? 0), score, is_exercise: 1 as const }
     return ok(save(user, target, id, counts, answers, flag(body.again ?? 0) === 1), infoOf(status))
   }

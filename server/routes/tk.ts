@@ -340,7 +340,9 @@ export const tkRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) 
       if (last?.struct.id === row.type) last.items.push(row)
       else groups.push(typeGroup(row))
     }
-    return ok({ item_num: rows.length, items: present(req, user.id, groups, { source: { id: subjectId, type: 'others' } }) })
+    // a wrong question stays in the book after the purchase runs out, but its answer and analysis do not
+    const uncovered = new Set(rows.filter((r) => !covered(user.id, r)).map((r) => r.id))
+    return ok({ item_num: rows.length, items: present(req, user.id, groups, { source: { id: subjectId, type: 'others' }, uncovered }) })
   })
 
   app.get<{ Params: { item_id: string } }>('/tk/item/:item_id', async (req, reply) => {

@@ -143,7 +143,8 @@ describe('password and SMS-code sign-in', () => {
     try {
       const b = await open()
       await tabTo(b, '验证码登录')
-      await b.type('请输入手机号', DEMO_MOBILE)
+      // numbers of their own: the server sends one code per number and scene a minute
+      await b.type('请输入手机号', '13800138001')
       await b.press('获取验证码')
       await until(() => vi.getTimerCount() === 1)
       await tabTo(b, '账户登录')
@@ -153,7 +154,7 @@ describe('password and SMS-code sign-in', () => {
     }
     const b = await open()
     await tabTo(b, '验证码登录')
-    await b.type('请输入手机号', DEMO_MOBILE)
+    await b.type('请输入手机号', '13800138002')
     await b.press('获取验证码')
     const page = b.stack.top()!
     await until(() => page.timers.size === 1)

@@ -38,12 +38,13 @@ describe('the query record', () => {
     [undefined, ''],
   ])('%j gives unionid %j', (text, unionid) => expect(unionidOf(text)).toBe(unionid))
 
-  it.each([['not json'], ['{"unionid":']])('a query info %j sends unionid "" and shows the server answer', async (info) => {
+  // a number per case: the server sends one code per number and scene a minute
+  it.each([['not json', '13600000001'], ['{"unionid":', '13600000003']])('a query info %j sends unionid "" and shows the server answer', async (info, mobile) => {
     const b = await openSignIn(app, BIND, { query: { info, type: '1' } })
-    await fill(b, '13600000001')
+    await fill(b, mobile)
     await b.press('绑定')
     await until(() => b.toasts().length === 2)
-    expect(b.sentTo('oauth2/mobile')).toEqual([expect.objectContaining({ mobile: '13600000001', smsCode: SMS_CODE, unionid: '' })])
+    expect(b.sentTo('oauth2/mobile')).toEqual([expect.objectContaining({ mobile, smsCode: SMS_CODE, unionid: '' })])
     expect(b.toasts()[1]).toBe('授权已失效，请重新登录')
     expect(b.stack.top()!.route).toBe(BIND)
   })
