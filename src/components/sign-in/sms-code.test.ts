@@ -5,8 +5,6 @@ import type { HttpRequest } from '../../platform/http/types'
 import { closeBench, DEMO_MOBILE, injectTransport, openSignIn, settleAnswers, signInServer, tapOn, until, type Bench } from '../../testing/pageBench'
 
 let app: FastifyInstance
-beforeAll(async () => (app = await signInServer()))
-afterAll(() => app.close())
 afterEach(closeBench)
 
 /** The server, except that the first `sms` send is answered as `failure` says. */
@@ -35,6 +33,9 @@ const FAILURES: Array<[string, { statusCode: number; data: unknown }]> = [
 
 describe('the send-code button after a failed send', () => {
   describe.each(FAILURES)('%s', (_, failure) => {
+    // a server of its own: each number may be sent one code a minute
+    beforeAll(async () => (app = await signInServer()))
+    afterAll(() => app.close())
     it.each(PAGES)('%s: idle again, and the next tap sends and counts down', async (_, route, query, mobile, toCodeField) => {
       const http = failingFirstSend(failure)
       const b = await openSignIn(app, route, { query, http })
