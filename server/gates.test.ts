@@ -149,7 +149,7 @@ describe('security headers', () => {
     expect(csp.get('worker-src')).toEqual(["'self'"])
     expect(csp.get('frame-src')).toEqual(['http:', 'https:'])
     expect(csp.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'http:', 'https:', 'data:', 'blob:']))
-    expect(csp.get('connect-src')).toEqual(["'self'"])
+    expect(csp.get('connect-src')).toEqual(["'self'", 'blob:', 'data:'])
     expect(csp.get('frame-ancestors')).toEqual(["'self'"])
     expect(csp.get('object-src')).toEqual(["'none'"])
     expect(csp.has('upgrade-insecure-requests')).toBe(false)

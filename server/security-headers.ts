@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify'
  * The content security policy of the app's pages: its own scripts and module workers, the
  * WebAssembly of SQLite, inline styles (the shell's and those that sanitised rich text keeps),
  * pictures from anywhere on the web and from data: and blob: addresses, its own and blob: media,
- * http(s) frames for the in-app web pages, requests to its own origin only, and no framing by
+ * http(s) frames for the in-app web pages, requests to its own origin (and reads of its own blob:
+ * and data: addresses) only, and no framing by
  * other sites. A `<script type="application/json">` holds data, not script, and needs no entry.
  */
 export const APP_CSP: Record<string, string[]> = {
@@ -17,7 +18,8 @@ export const APP_CSP: Record<string, string[]> = {
   mediaSrc: ["'self'", 'blob:'],
   fontSrc: ["'self'", 'data:'],
   frameSrc: ['http:', 'https:'],
-  connectSrc: ["'self'"],
+  // blob: and data: are the page's own pictures read back (a picked screenshot compressed and sent)
+  connectSrc: ["'self'", 'blob:', 'data:'],
   objectSrc: ["'none'"],
   baseUri: ["'self'"],
   formAction: ["'self'"],
