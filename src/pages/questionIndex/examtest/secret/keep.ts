@@ -63,7 +63,7 @@ export async function keepPaper(req: KeepRequest, media?: (done: Promise<void>) 
   try {
     await prepareTable(table)
     // kept before (also when a list load has cleared the marks since)
-    if ((await keptIds(table)).has(String(req.paper_id))) {
+    if (await $db.hasTableRow(table, 'paper_id', String(req.paper_id))) {
       req.toast('您已下载，请勿重复下载')
       return 'known'
     }
