@@ -53,7 +53,7 @@ const isOk = (res: { data?: { code?: unknown } } | undefined) => Number(res?.dat
  * The keep chain of a marked paper: the table in place and looked up, the paper's information,
  * its question list, the row, then the media side by side. The success toast follows the row.
  */
-export async function keepPaper(req: KeepRequest, media?: (done: Promise<void>) => void): Promise<KeepOutcome> {
+export async function keepPaper(req: KeepRequest): Promise<KeepOutcome> {
   const table = tableOf(req.mobile)
   const fail = (): KeepOutcome => {
     req.toast('下载失败')
@@ -93,8 +93,7 @@ export async function keepPaper(req: KeepRequest, media?: (done: Promise<void>) 
     return fail()
   }
   req.toast('下载成功')
-  const done = keepMedia(req.paper_id, req.toast)
-  media?.(done)
+  await keepMedia(req.paper_id, req.toast)
   return 'kept'
 }
 
