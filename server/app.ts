@@ -16,6 +16,7 @@ import { tkListRoutes } from './routes/tk-lists.ts'
 import { tkModuleRoutes } from './routes/tk-modules.ts'
 import { tkNoteRoutes } from './routes/tk-notes.ts'
 import { tkReportRoutes } from './routes/tk-report.ts'
+import { tkSprintRoutes } from './routes/tk-sprint.ts'
 import { tkSubmitRoutes } from './routes/tk-submit.ts'
 import { tkVideoRoutes } from './routes/tk-video.ts'
 import { tkDailyRoutes } from './routes/tk-daily.ts'
@@ -102,6 +103,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(tkDailyRoutes(ctx))
       await api.register(tkTreeRoutes(ctx))
       await api.register(tkCorrectRoutes(ctx))
+      await api.register(tkSprintRoutes(ctx))
       await api.register(orderRoutes(ctx))
       await api.register(authRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))

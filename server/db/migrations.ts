@@ -7,6 +7,7 @@ import { migrateQuestionBank } from './seed-question-bank.ts'
 import { migrateRecords } from './seed-records.ts'
 import { migrateShop } from './seed-shop.ts'
 import { migrateDailyAndTrees } from './seed-daily-trees.ts'
+import { migrateSprint } from './seed-sprint.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -111,4 +112,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateDailyAndTrees,
   // the gates: sessions as token digests, limits on codes, sends and passwords, pending bindings by device, one record per submission
   migrateGates,
+  // sprint windows and papers, the assembly paper of 申论, the questions of the kept papers
+  migrateSprint,
 ]

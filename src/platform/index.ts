@@ -16,6 +16,7 @@ import type { AudioService } from './audio/types'
 import type { KeyboardService } from './keyboard/types'
 import type { VideoService } from './video/types'
 import type { PreviewService } from './preview/types'
+import type { FilesService } from './files/types'
 
 /** The services that stand in for the app runtime and the device. Pages reach the browser only through these. */
 export interface PlatformServices {
@@ -43,6 +44,8 @@ export interface PlatformServices {
   video: VideoService
   /** full-screen picture preview over the page on top */
   preview: PreviewService
+  /** downloads and the files kept on the device */
+  files: FilesService
 }
 
 /**

@@ -22,6 +22,7 @@ import { createAudioDouble } from './audio/double'
 import { createKeyboardDouble } from './keyboard/double'
 import { createVideoDouble } from './video/double'
 import { createPreviewDouble } from './preview/double'
+import { createFilesDouble } from './files/double'
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8080'
 
@@ -57,6 +58,7 @@ export function installTestPlatform(options: {
   const clipboard = createClipboardDouble()
   const signin = createSigninDouble()
   const preview = createPreviewDouble()
+  const files = createFilesDouble()
   // the whole contract, so that a service added without a double fails the type check
   const services: PlatformServices = {
     storage,
@@ -78,7 +80,8 @@ export function installTestPlatform(options: {
     keyboard: createKeyboardDouble(),
     video: createVideoDouble(),
     preview: preview.preview,
+    files,
   }
   installPlatform(services)
-  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, preview }
+  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, preview, files }
 }

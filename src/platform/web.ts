@@ -20,11 +20,13 @@ import { createWebAudio } from './audio/web'
 import { createWebKeyboard } from './keyboard/web'
 import { createWebVideo } from './video/web'
 import { createWebPreview } from './preview/web'
+import { createWebFiles } from './files/web'
 
 /** Installs the browser implementations of every service. */
 export function installWebPlatform(settings: Settings): PlatformServices {
   const storage = createWebStorage()
   ignoreQuietRejections(window)
+  const files = createWebFiles()
   return installPlatform({
     storage,
     ui: createWebUi(),
@@ -39,7 +41,8 @@ export function installWebPlatform(settings: Settings): PlatformServices {
     sqlite: createWebSqlite(),
     share: settings.sandbox ? createSandboxShare(() => platform.http, () => platform.settings) : createWebShare(),
     clipboard: createWebClipboard(),
-    audio: createWebAudio(),
+    audio: createWebAudio((path) => files.resolve(path) ?? files.open(path)),
+    files,
     keyboard: createWebKeyboard(),
     video: createWebVideo(),
     preview: createWebPreview(),
