@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { migrations } from './db/migrations'
+import { migrateGates } from './db/migrate-gates'
 import { DEMO_MOBILE } from './db/seed-foundation'
 import { jsonDepth, MAX_BODY_DEPTH } from './gates'
 import { demoServer, signedHeaders as signed, testSettings } from './testing'
@@ -188,7 +189,8 @@ describe('sessions', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tolvane-old-'))
     mkdirSync(dir, { recursive: true })
     const old = new Database(join(dir, 'tolvane.db'))
-    const before = migrations.length - 1
+    // a directory made before the gates: every migration up to them
+    const before = migrations.indexOf(migrateGates)
     old.transaction(() => {
       for (const migrate of migrations.slice(0, before)) migrate(old)
       old.pragma(`user_version = ${before}`)
