@@ -19,6 +19,8 @@ import { tkSubmitRoutes } from './routes/tk-submit.ts'
 import { tkVideoRoutes } from './routes/tk-video.ts'
 import { orderRoutes } from './routes/order.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
+import { studyRoutes } from './routes/study.ts'
+import { lessonMedia } from './routes/lesson-media.ts'
 import type { ServerSettings } from './settings.ts'
 
 export interface BuildOptions {
@@ -76,6 +78,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
   })
 
+  const lessons = lessonMedia(ctx)
+  await app.register(lessons.media)
   await app.register(
     async (api) => {
       await api.register(examRoutes(ctx))
@@ -90,7 +94,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(tkVideoRoutes(ctx))
       await api.register(orderRoutes(ctx))
       await api.register(authRoutes(ctx))
+      await api.register(studyRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
+      if (settings.sandbox) await api.register(lessons.sandbox)
     },
     { prefix: '/api' },
   )
