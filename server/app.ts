@@ -15,6 +15,7 @@ import { tkListRoutes } from './routes/tk-lists.ts'
 import { tkModuleRoutes } from './routes/tk-modules.ts'
 import { tkNoteRoutes } from './routes/tk-notes.ts'
 import { tkReportRoutes } from './routes/tk-report.ts'
+import { tkSprintRoutes } from './routes/tk-sprint.ts'
 import { tkSubmitRoutes } from './routes/tk-submit.ts'
 import { tkVideoRoutes } from './routes/tk-video.ts'
 import { orderRoutes } from './routes/order.ts'
@@ -92,6 +93,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(tkReportRoutes(ctx))
       await api.register(tkNoteRoutes(ctx))
       await api.register(tkVideoRoutes(ctx))
+      await api.register(tkSprintRoutes(ctx))
       await api.register(orderRoutes(ctx))
       await api.register(authRoutes(ctx))
       await api.register(studyRoutes(ctx))

@@ -5,6 +5,7 @@ import { migratePractice } from './seed-practice.ts'
 import { migrateQuestionBank } from './seed-question-bank.ts'
 import { migrateRecords } from './seed-records.ts'
 import { migrateShop } from './seed-shop.ts'
+import { migrateSprint } from './seed-sprint.ts'
 import { migrateCourses } from './seed-courses.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
@@ -106,6 +107,8 @@ export const migrations: Array<(db: Db) => void> = [
   migrateShop,
   // practice records of every kind the submissions write, the one-minute paper, older records for the trends
   migrateRecords,
+  // sprint windows and papers, the assembly paper of 申论, the questions of the kept papers
+  migrateSprint,
   // courses: classes, packages, lessons, bought items with agreements, watch progress, orders
   migrateCourses,
 ]

@@ -43,7 +43,7 @@ export const tkListRoutes = (ctx: ServerContext): FastifyPluginAsync => async (a
       `SELECT s.id, s.name, p.end_time, o.show_time FROM tk_subjects s
        LEFT JOIN tk_purchases p ON p.subject_id = s.id AND p.user_id = ?
        LEFT JOIN tk_sprint_openings o ON o.subject_id = s.id
-       WHERE s.exam_id = ? AND s.name LIKE ? ESCAPE '\\' ORDER BY s.sort, s.id`,
+       WHERE s.exam_id = ? AND s.sprint_only = 0 AND s.name LIKE ? ESCAPE '\\' ORDER BY s.sort, s.id`,
     ),
     subject: db.prepare(
       `SELECT s.id, s.name, p.end_time, NULL AS show_time FROM tk_subjects s

@@ -15,6 +15,7 @@ import type { ClipboardService } from './clipboard/types'
 import type { AudioService } from './audio/types'
 import type { KeyboardService } from './keyboard/types'
 import type { VideoService } from './video/types'
+import type { FilesService } from './files/types'
 
 /** The services that stand in for the app runtime and the device. Pages reach the browser only through these. */
 export interface PlatformServices {
@@ -40,6 +41,8 @@ export interface PlatformServices {
   keyboard: KeyboardService
   /** the video players of a page, drawn inside its elements */
   video: VideoService
+  /** downloads and the files kept on the device */
+  files: FilesService
 }
 
 /**

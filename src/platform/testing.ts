@@ -20,6 +20,7 @@ import { createClipboardDouble } from './clipboard/double'
 import { createAudioDouble } from './audio/double'
 import { createKeyboardDouble } from './keyboard/double'
 import { createVideoDouble } from './video/double'
+import { createFilesDouble } from './files/double'
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8080'
 
@@ -52,6 +53,7 @@ export function installTestPlatform(options: {
   const share = createShareDouble()
   const clipboard = createClipboardDouble()
   const signin = createSigninDouble()
+  const files = createFilesDouble()
   // the whole contract, so that a service added without a double fails the type check
   const services: PlatformServices = {
     storage,
@@ -72,7 +74,8 @@ export function installTestPlatform(options: {
     audio: createAudioDouble(),
     keyboard: createKeyboardDouble(),
     video: createVideoDouble(),
+    files,
   }
   installPlatform(services)
-  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard }
+  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, files }
 }

@@ -18,10 +18,12 @@ import { createWebClipboard } from './clipboard/web'
 import { createWebAudio } from './audio/web'
 import { createWebKeyboard } from './keyboard/web'
 import { createWebVideo } from './video/web'
+import { createWebFiles } from './files/web'
 
 /** Installs the browser implementations of every service. */
 export function installWebPlatform(settings: Settings): PlatformServices {
   const storage = createWebStorage()
+  const files = createWebFiles()
   return installPlatform({
     storage,
     ui: createWebUi(),
@@ -36,7 +38,8 @@ export function installWebPlatform(settings: Settings): PlatformServices {
     sqlite: createWebSqlite(),
     share: settings.sandbox ? createSandboxShare(() => platform.http, () => platform.settings) : createWebShare(),
     clipboard: createWebClipboard(),
-    audio: createWebAudio(),
+    audio: createWebAudio((path) => files.resolve(path) ?? files.open(path)),
+    files,
     keyboard: createWebKeyboard(),
     video: createWebVideo(),
     signin: settings.sandbox ? createSandboxSignin(() => platform) : createWebSignin(),

@@ -2,9 +2,13 @@ import { log } from '../log'
 import type { AudioDownload, AudioFailure, AudioPlayer, AudioService } from './types'
 
 const FETCHABLE = /^(?:https?:|blob:|data:audio\/)/i
+const KEPT = /^_doc\//
 
-/** The player over an HTMLAudioElement; temporary files are blob addresses, released when replaced. */
-export function createWebAudio(): AudioService {
+/**
+ * The player over an HTMLAudioElement; temporary files are blob addresses, released when replaced.
+ * `kept` turns a kept "_doc/..." path into a blob address the file service owns.
+ */
+export function createWebAudio(kept?: (path: string) => string | Promise<string>): AudioService {
   const temporary = new Set<string>()
 
   function release(src: string): void {
@@ -74,7 +78,13 @@ export function createWebAudio(): AudioService {
   }
 
   async function download(url: string): Promise<AudioDownload> {
-    // a kept "_doc/..." path has no file service to read it yet: it answers as not found
+    if (typeof url === 'string' && KEPT.test(url) && kept) {
+      try {
+        return { statusCode: 200, tempFilePath: await kept(url) }
+      } catch {
+        return { statusCode: 404, tempFilePath: '' }
+      }
+    }
     if (typeof url !== 'string' || !FETCHABLE.test(url)) return { statusCode: 404, tempFilePath: '' }
     let res: Response
     try {

@@ -1,0 +1,82 @@
+import { failure, freshName, keptSegments, mimeOf, SAVED } from './paths'
+import type { FileDownload, FilesService, KeptFolder } from './types'
+
+/** The file service of the tests: downloads answer as scripted, kept files live in memory. */
+export interface FilesDouble extends FilesService {
+  /** every address asked for, in order */
+  readonly downloads: string[]
+  /** kept path -> bytes */
+  readonly kept: Map<string, Uint8Array>
+  /** how downloads of `url` (or of every address, for "*") answer: a status, "fail" (transport) or "timeout" */
+  answer(url: string, outcome: number | 'fail' | 'timeout'): void
+  /** the options of the latest download of `url` */
+  optionsOf(url: string): { timeout?: number } | undefined
+}
+
+export function createFilesDouble(): FilesDouble {
+  const downloads: string[] = []
+  const kept = new Map<string, Uint8Array>()
+  const outcomes = new Map<string, number | 'fail' | 'timeout'>()
+  const options = new Map<string, { timeout?: number }>()
+  const temporary = new Map<string, Uint8Array>()
+  let n = 0
+
+  const check = (path: string) => {
+    if (!keptSegments(path)) throw failure(`not a kept path: ${path}`)
+  }
+
+  return {
+    downloads,
+    kept,
+    answer(url, outcome) {
+      outcomes.set(url, outcome)
+    },
+    optionsOf: (url) => options.get(url),
+    async downloadFile(url, opts = {}): Promise<FileDownload> {
+      downloads.push(url)
+      options.set(url, opts)
+      const outcome = outcomes.get(url) ?? outcomes.get('*') ?? 200
+      if (outcome === 'fail') throw failure('download: test')
+      if (outcome === 'timeout') throw failure(`timeout after ${opts.timeout ?? 60000} ms`)
+      if (outcome !== 200) return { statusCode: outcome, tempFilePath: '' }
+      const temp = `blob:test/temp-${++n}`
+      temporary.set(temp, new TextEncoder().encode(url))
+      return { statusCode: 200, tempFilePath: temp }
+    },
+    async saveFile(temp) {
+      const bytes = temporary.get(temp)
+      if (!bytes) throw failure(`no temporary file ${temp}`)
+      temporary.delete(temp)
+      const path = `${SAVED}${freshName('bin')}`
+      kept.set(path, bytes)
+      return path
+    },
+    resolve: (path) => (kept.has(path) ? `blob:test/${path}` : undefined),
+    async prime() {},
+    makePath: (folder: KeptFolder, ext?: string) => `${folder}${freshName(ext)}`,
+    async write(path, data, offset) {
+      check(path)
+      const bytes = data instanceof Uint8Array ? data : data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(await data.arrayBuffer())
+      const old = kept.get(path) ?? new Uint8Array()
+      const next = new Uint8Array(Math.max(old.length, offset + bytes.length))
+      next.set(old)
+      next.set(bytes, offset)
+      kept.set(path, next)
+    },
+    async size(path) {
+      check(path)
+      const bytes = kept.get(path)
+      if (!bytes) throw failure(`no such file: ${path}`)
+      return bytes.length
+    },
+    async remove(path) {
+      check(path)
+      kept.delete(path)
+    },
+    async open(path) {
+      check(path)
+      if (!kept.has(path)) throw failure(`no such file: ${path}`)
+      return `blob:test/${mimeOf(path)}/${path}`
+    },
+  }
+}

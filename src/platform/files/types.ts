@@ -1,0 +1,39 @@
+/** A failure of the file service, as the runtime reports it. */
+export interface FileFailure {
+  errMsg: string
+}
+
+/** The answer of a download: `tempFilePath` is a temporary file only when `statusCode` is 200. */
+export interface FileDownload {
+  statusCode: number
+  tempFilePath: string
+}
+
+/**
+ * Files on the device: downloads to temporary files, files kept under "_doc/..." (the app's
+ * private folder) and "_documents/..." (documents the app writes in pieces). Kept paths are
+ * made by the service, never from an address or a title. Every call fails with a FileFailure
+ * when the device keeps no files.
+ */
+export interface FilesService {
+  /** fetches an http(s) address into a temporary file; rejects on a transport failure or after `timeout` ms (60000) */
+  downloadFile(url: string, options?: { timeout?: number }): Promise<FileDownload>
+  /** keeps a temporary file under "_doc/..." and answers its kept path; the temporary file is gone afterwards */
+  saveFile(tempFilePath: string): Promise<string>
+  /** the `blob:` address of a kept "_doc/..." file known to this page, at once; undefined when none is known */
+  resolve(path: string): string | undefined
+  /** learns the kept "_doc/..." files of earlier visits, so that `resolve` answers for them */
+  prime(): Promise<void>
+  /** a new, unused kept path in `folder` ("_doc/" or "_documents/") with the extension of `ext` (letters and digits only) */
+  makePath(folder: KeptFolder, ext?: string): string
+  /** writes `data` into a kept file at `offset`, creating it when needed; what lies beyond stays */
+  write(path: string, data: Blob | ArrayBuffer | Uint8Array, offset: number): Promise<void>
+  /** the size in bytes of a kept file; rejects when there is none */
+  size(path: string): Promise<number>
+  /** removes a kept file; a missing one is no failure */
+  remove(path: string): Promise<void>
+  /** a `blob:` address of a kept file with its own MIME type (never HTML or script), for showing or playing it */
+  open(path: string): Promise<string>
+}
+
+export type KeptFolder = '_doc/' | '_documents/'

@@ -1,0 +1,180 @@
+// The file service over the origin-private file system (OPFS) and fetch.
+import { log } from '../log'
+import { extensionFor, failure, freshName, keptSegments, mimeOf, SAVED } from './paths'
+import type { FileDownload, FilesService, KeptFolder } from './types'
+
+export interface WebFilesDeps {
+  /** the OPFS root; null when the browser has none */
+  root?: () => Promise<FileSystemDirectoryHandle> | null
+  fetch?: typeof fetch
+  /** asks the browser to keep the site's storage when space runs short */
+  persist?: () => Promise<boolean>
+  objectUrl?: { create(b: Blob): string; revoke(url: string): void }
+}
+
+const DEFAULT_TIMEOUT = 60000
+const FETCHABLE = /^https?:\/\//i
+
+function defaultRoot(): Promise<FileSystemDirectoryHandle> | null {
+  const storage = (globalThis.navigator as Navigator | undefined)?.storage
+  return typeof storage?.getDirectory === 'function' ? storage.getDirectory() : null
+}
+
+export function createWebFiles(deps: WebFilesDeps = {}): FilesService {
+  const getRoot = deps.root ?? defaultRoot
+  const doFetch = deps.fetch ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args))
+  const persist = deps.persist ?? (() => globalThis.navigator?.storage?.persist?.() ?? Promise.resolve(false))
+  const urls = deps.objectUrl ?? { create: (b: Blob) => URL.createObjectURL(b), revoke: (u: string) => URL.revokeObjectURL(u) }
+  /** temporary files of this page: address -> bytes */
+  const temporary = new Map<string, Blob>()
+  /** kept files known to this page: kept path -> blob address */
+  const known = new Map<string, string>()
+  let persistAsked = false
+
+  async function root(): Promise<FileSystemDirectoryHandle> {
+    const r = getRoot()
+    if (!r) throw failure('this browser keeps no files (no OPFS)')
+    try {
+      return await r
+    } catch (e) {
+      throw failure(`no file storage: ${String((e as Error)?.message ?? e)}`)
+    }
+  }
+
+  /** The folder and the name of a kept path; `create` makes missing folders. */
+  async function locate(path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
+    const parts = keptSegments(path)
+    if (!parts) throw failure(`not a kept path: ${String(path)}`)
+    let dir = await root()
+    for (const part of parts.slice(0, -1)) {
+      try {
+        dir = await dir.getDirectoryHandle(part, { create })
+      } catch {
+        throw failure(`no such file: ${path}`)
+      }
+    }
+    return { dir, name: parts.at(-1)! }
+  }
+
+  async function fileOf(path: string): Promise<File> {
+    const { dir, name } = await locate(path, false)
+    try {
+      return await (await dir.getFileHandle(name)).getFile()
+    } catch {
+      throw failure(`no such file: ${path}`)
+    }
+  }
+
+  function askPersist(): void {
+    if (persistAsked) return
+    persistAsked = true
+    persist().catch((e: unknown) => log.warn('[files] persist refused', e))
+  }
+
+  async function write(path: string, data: Blob | ArrayBuffer | Uint8Array, offset: number): Promise<void> {
+    const at = Number(offset)
+    if (!Number.isSafeInteger(at) || at < 0) throw failure(`bad offset ${String(offset)}`)
+    const { dir, name } = await locate(path, true)
+    try {
+      const handle = await dir.getFileHandle(name, { create: true })
+      const writable = await handle.createWritable({ keepExistingData: true })
+      try {
+        await writable.write({ type: 'write', position: at, data: data as Blob })
+      } finally {
+        await writable.close()
+      }
+    } catch (e) {
+      throw failure(`cannot write ${path}: ${String((e as Error)?.message ?? e)}`)
+    }
+    askPersist()
+  }
+
+  async function downloadFile(url: string, options: { timeout?: number } = {}): Promise<FileDownload> {
+    if (typeof url !== 'string' || !FETCHABLE.test(url)) throw failure(`cannot download ${String(url)}`)
+    const timeout = Number(options.timeout) > 0 ? Number(options.timeout) : DEFAULT_TIMEOUT
+    const abort = new AbortController()
+    const timer = setTimeout(() => abort.abort(), timeout)
+    try {
+      const res = await doFetch(url, { signal: abort.signal })
+      if (res.status !== 200) {
+        void res.body?.cancel().catch(() => {})
+        return { statusCode: res.status, tempFilePath: '' }
+      }
+      const bytes = await res.blob()
+      const typed = bytes.slice(0, bytes.size, mimeOf(`x.${extensionFor(res.headers.get('content-type'), url)}`))
+      const temp = urls.create(typed)
+      temporary.set(temp, typed)
+      return { statusCode: 200, tempFilePath: temp }
+    } catch (e) {
+      throw failure(abort.signal.aborted ? `timeout after ${timeout} ms` : `download: ${String((e as Error)?.message ?? e)}`)
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  async function saveFile(tempFilePath: string): Promise<string> {
+    const bytes = temporary.get(tempFilePath)
+    if (!bytes) throw failure(`no temporary file ${String(tempFilePath)}`)
+    const path = `${SAVED}${freshName(extensionFor(bytes.type, ''))}`
+    await write(path, bytes, 0)
+    temporary.delete(tempFilePath)
+    urls.revoke(tempFilePath)
+    known.set(path, urls.create(bytes.slice(0, bytes.size, mimeOf(path))))
+    return path
+  }
+
+  async function prime(): Promise<void> {
+    // no file storage at all fails; nothing kept yet is no failure
+    await root()
+    let dir: FileSystemDirectoryHandle
+    try {
+      ;({ dir } = await locate(`${SAVED}x`, false))
+    } catch {
+      return
+    }
+    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      const path = `${SAVED}${name}`
+      if (handle.kind !== 'file' || known.has(path) || !keptSegments(path)) continue
+      const file = await (handle as FileSystemFileHandle).getFile()
+      known.set(path, urls.create(file.slice(0, file.size, mimeOf(path))))
+    }
+  }
+
+  return {
+    downloadFile,
+    saveFile,
+    prime,
+    write,
+    resolve: (path) => (typeof path === 'string' ? known.get(path) : undefined),
+    makePath(folder: KeptFolder, ext?: string) {
+      if (folder !== '_doc/' && folder !== '_documents/') throw failure(`no folder ${String(folder)}`)
+      return `${folder}${freshName(ext)}`
+    },
+    async size(path) {
+      return (await fileOf(path)).size
+    },
+    async remove(path) {
+      if (!keptSegments(path)) throw failure(`not a kept path: ${String(path)}`)
+      await root()
+      const where = await locate(path, false).catch(() => null)
+      if (where) {
+        try {
+          await where.dir.removeEntry(where.name)
+        } catch (e) {
+          if ((e as DOMException)?.name !== 'NotFoundError') throw failure(`cannot remove ${path}`)
+        }
+      }
+      const url = known.get(path)
+      if (url) {
+        known.delete(path)
+        urls.revoke(url)
+      }
+    },
+    async open(path) {
+      const kept = known.get(path)
+      if (kept) return kept
+      const file = await fileOf(path)
+      return urls.create(file.slice(0, file.size, mimeOf(path)))
+    },
+  }
+}
