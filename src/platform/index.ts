@@ -16,6 +16,7 @@ import type { AudioService } from './audio/types'
 import type { KeyboardService } from './keyboard/types'
 import type { VideoService } from './video/types'
 import type { FilesService } from './files/types'
+import type { PluginService } from './plugin/types'
 
 /** The services that stand in for the app runtime and the device. Pages reach the browser only through these. */
 export interface PlatformServices {
@@ -43,6 +44,8 @@ export interface PlatformServices {
   video: VideoService
   /** downloads and the files kept on the device */
   files: FilesService
+  /** the runtime's native plugins by name: the course-video downloader */
+  plugin: PluginService
 }
 
 /**

@@ -21,6 +21,7 @@ import { createAudioDouble } from './audio/double'
 import { createKeyboardDouble } from './keyboard/double'
 import { createVideoDouble } from './video/double'
 import { createFilesDouble } from './files/double'
+import { createPluginDouble } from './plugin/double'
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8080'
 
@@ -54,6 +55,7 @@ export function installTestPlatform(options: {
   const clipboard = createClipboardDouble()
   const signin = createSigninDouble()
   const files = createFilesDouble()
+  const plugin = createPluginDouble()
   // the whole contract, so that a service added without a double fails the type check
   const services: PlatformServices = {
     storage,
@@ -75,7 +77,8 @@ export function installTestPlatform(options: {
     keyboard: createKeyboardDouble(),
     video: createVideoDouble(),
     files,
+    plugin,
   }
   installPlatform(services)
-  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, files }
+  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, files, plugin }
 }
