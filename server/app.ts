@@ -18,6 +18,9 @@ import { tkReportRoutes } from './routes/tk-report.ts'
 import { tkSprintRoutes } from './routes/tk-sprint.ts'
 import { tkSubmitRoutes } from './routes/tk-submit.ts'
 import { tkVideoRoutes } from './routes/tk-video.ts'
+import { tkDailyRoutes } from './routes/tk-daily.ts'
+import { tkTreeRoutes } from './routes/tk-trees.ts'
+import { tkCorrectRoutes } from './routes/tk-correct.ts'
 import { orderRoutes } from './routes/order.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import { studyRoutes } from './routes/study.ts'
@@ -94,6 +97,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(tkNoteRoutes(ctx))
       await api.register(tkVideoRoutes(ctx))
       await api.register(tkSprintRoutes(ctx))
+      await api.register(tkDailyRoutes(ctx))
+      await api.register(tkTreeRoutes(ctx))
+      await api.register(tkCorrectRoutes(ctx))
       await api.register(orderRoutes(ctx))
       await api.register(authRoutes(ctx))
       await api.register(studyRoutes(ctx))

@@ -6,6 +6,7 @@ import { migrateQuestionBank } from './seed-question-bank.ts'
 import { migrateRecords } from './seed-records.ts'
 import { migrateShop } from './seed-shop.ts'
 import { migrateSprint } from './seed-sprint.ts'
+import { migrateDailyAndTrees } from './seed-daily-trees.ts'
 import { migrateCourses } from './seed-courses.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
@@ -109,6 +110,8 @@ export const migrations: Array<(db: Db) => void> = [
   migrateRecords,
   // sprint windows and papers, the assembly paper of 申论, the questions of the kept papers
   migrateSprint,
+  // daily check-ins that roll with the calendar, deeper past and tricky trees, error reports
+  migrateDailyAndTrees,
   // courses: classes, packages, lessons, bought items with agreements, watch progress, orders
   migrateCourses,
 ]

@@ -120,9 +120,13 @@ export const sandboxRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
     `INSERT INTO tk_purchases (user_id, subject_id, start_time, end_time)
      SELECT ?, p.subject_id, p.start_time, p.end_time FROM tk_purchases p JOIN users u ON u.id = p.user_id WHERE u.mobile = ?`,
   )
+  const copyRegular = ctx.db.prepare(
+    'INSERT INTO tk_daily_regulars (user_id) SELECT ? FROM tk_daily_regulars r JOIN users u ON u.id = r.user_id WHERE u.mobile = ?',
+  )
   const createLearner = ctx.db.transaction((mobile: string, password: string) => {
     const id = Number(insertLearner.run(mobile, hashPassword(password), `学员${mobile.slice(-4)}`, mobile, Math.floor(Date.now() / 1000)).lastInsertRowid)
     copyPurchases.run(id, DEMO_MOBILE)
+    copyRegular.run(id, DEMO_MOBILE)
     copyCourses(ctx.db, id, DEMO_MOBILE)
     return id
   })

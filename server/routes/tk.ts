@@ -213,6 +213,18 @@ export function practiceKit(db: Db) {
 
 export type PracticeKit = ReturnType<typeof practiceKit>
 
+/** The groups cut after their first `n` questions; emptied groups are left out. */
+function firstItems(groups: Group[], n: number): Group[] {
+  let left = n
+  return groups
+    .map((g) => {
+      const items = g.items.slice(0, Math.max(0, left))
+      left -= items.length
+      return { ...g, items }
+    })
+    .filter((g) => g.items.length > 0)
+}
+
 export const tkRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) => {
   const { db } = ctx
   const { q, now, owns, loadGroups, covered, present, count, detailsOf, record, typeGroup, chapterPresentation, dailyGroups } = practiceKit(db)
@@ -231,8 +243,14 @@ export const tkRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) 
       if (!rec || rec.entity_id !== chapter.id) return fail(NO_RECORD)
       details = detailsOf(rec.id)
     }
-    const groups = loadGroups('chapter', chapter.id)
-    return ok({ item_num: count(groups), items: present(req, user.id, groups, { ...chapterPresentation(user.id, chapter), details }) })
+    let groups = loadGroups('chapter', chapter.id)
+    const presentation = { ...chapterPresentation(user.id, chapter), details }
+    if (chapter.tree === 'past' && presentation.lockFrom !== undefined) {
+      // past questions of a subject not bought: the first ten alone, without locked places after them
+      groups = firstItems(groups, TRIAL_SIZE)
+      presentation.lockFrom = undefined
+    }
+    return ok({ item_num: count(groups), items: present(req, user.id, groups, presentation) })
   })
 
   app.get<{ Params: { know_id: string } }>('/tk/tricky-items/:know_id', async (req, reply) => {

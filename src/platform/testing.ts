@@ -22,6 +22,7 @@ import { createKeyboardDouble } from './keyboard/double'
 import { createVideoDouble } from './video/double'
 import { createFilesDouble } from './files/double'
 import { createPluginDouble } from './plugin/double'
+import { createPreviewDouble } from './preview/double'
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8080'
 
@@ -56,6 +57,7 @@ export function installTestPlatform(options: {
   const signin = createSigninDouble()
   const files = createFilesDouble()
   const plugin = createPluginDouble()
+  const preview = createPreviewDouble()
   // the whole contract, so that a service added without a double fails the type check
   const services: PlatformServices = {
     storage,
@@ -78,7 +80,8 @@ export function installTestPlatform(options: {
     video: createVideoDouble(),
     files,
     plugin,
+    preview: preview.preview,
   }
   installPlatform(services)
-  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, files, plugin }
+  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, files, plugin, preview }
 }

@@ -22,6 +22,7 @@ import { createWebFiles } from './files/web'
 import { createIndexedDbRecords } from './plugin/records'
 import { createWebPlugin } from './plugin/web'
 import { storedUserId } from './plugin/user'
+import { createWebPreview } from './preview/web'
 
 /** Installs the browser implementations of every service. */
 export function installWebPlatform(settings: Settings): PlatformServices {
@@ -51,6 +52,7 @@ export function installWebPlatform(settings: Settings): PlatformServices {
     }),
     keyboard: createWebKeyboard(),
     video: createWebVideo(),
+    preview: createWebPreview(),
     signin: settings.sandbox ? createSandboxSignin(() => platform) : createWebSignin(),
   })
 }

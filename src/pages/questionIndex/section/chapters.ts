@@ -2,6 +2,7 @@
 import { isBought } from '../../../components/popup/lists'
 import type { SubjectEntry } from '../../../components/popup/types'
 import { isRecord } from '../../../request/data'
+import { toggleSecond as toggleTreeSecond, toggleTop as toggleTreeTop, type TreeShape } from '../tree/tree'
 
 export { isBought }
 
@@ -77,29 +78,20 @@ export function progress(node: KnowledgeNode): number {
   return all > 0 ? Math.min(100, Math.max(0, (num(node.done_num) / all) * 100)) : 0
 }
 
-const toggled = (v: unknown) => (num(v) === 1 ? 0 : 1)
+/** Chapter practice spells its tree `is_expanded` 1 or 0 over `children`. */
+export const SECTION_SHAPE: TreeShape = {
+  open: 'is_expanded',
+  on: 1,
+  off: 0,
+  kids: 'children',
+  opens: (node) => !isLeaf(node as KnowledgeNode),
+}
 
 /** A tap on a top-level chapter: at most one opens, and it opens with its sub-chapters closed. */
-export function toggleTop(tree: KnowledgeNode[], index: number): KnowledgeNode[] {
-  const tapped = tree[index]
-  if (!tapped || isLeaf(tapped)) return tree
-  return tree.map((node, i) =>
-    i === index
-      ? { ...node, is_expanded: toggled(node.is_expanded), children: childrenOf(node).map((c) => ({ ...c, is_expanded: 0 })) }
-      : { ...node, is_expanded: 0 },
-  )
-}
+export const toggleTop = (tree: KnowledgeNode[], index: number) => toggleTreeTop(SECTION_SHAPE, tree, index)
 
 /** A tap on a second-level chapter: it toggles and its siblings close; other top-level chapters stay. */
-export function toggleSecond(tree: KnowledgeNode[], topIndex: number, index: number): KnowledgeNode[] {
-  const parent = tree[topIndex]
-  if (!parent || !childrenOf(parent)[index]) return tree
-  return tree.map((node, i) =>
-    i === topIndex
-      ? { ...node, children: childrenOf(node).map((c, j) => ({ ...c, is_expanded: j === index ? toggled(c.is_expanded) : 0 })) }
-      : node,
-  )
-}
+export const toggleSecond = (tree: KnowledgeNode[], topIndex: number, index: number) => toggleTreeSecond(SECTION_SHAPE, tree, topIndex, index)
 
 export interface PracticeLaunch {
   title: '章节练习'
