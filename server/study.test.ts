@@ -73,7 +73,7 @@ describe('my/course', () => {
 
 describe('my/tiku', () => {
   it.each([
-    ['the demo user in 国家公务员', () => demo, 101, ['行政职业能力测验题库', '公共基础知识题库']],
+    ['the demo user in 国家公务员', () => demo, 101, ['行政职业能力测验题库', '公共基础知识题库', '综合应用能力题库']],
     ['the demo user in an examination without banks', () => demo, 103, []],
     ['a user without banks', () => other, 101, []],
     ['a guest', () => '', 101, []],

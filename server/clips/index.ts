@@ -1,8 +1,14 @@
 import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { BufferTarget, EncodedPacket, EncodedVideoPacketSource, Output, WebMOutputFormat } from 'mediabunny'
 
 /** The one committed VP8 key frame (320×180) every lesson clip repeats; see scripts/lesson-keyframe.ts. */
-const KEY_FRAME = readFileSync(new URL('./keyframe.vp8', import.meta.url))
+let keyFrame: Uint8Array | null = null
+function readKeyFrame(): Uint8Array {
+  // beside this file; where modules are not files (a test environment), from the project's root
+  const here = new URL('./keyframe.vp8', import.meta.url)
+  return (keyFrame ??= readFileSync(here.protocol === 'file:' ? fileURLToPath(here) : 'server/clips/keyframe.vp8'))
+}
 const WIDTH = 320
 const HEIGHT = 180
 
@@ -29,9 +35,10 @@ async function writeClip(seconds: number): Promise<Uint8Array> {
   const source = new EncodedVideoPacketSource('vp8')
   output.addVideoTrack(source, { frameRate: 1 })
   await output.start()
+  const frame = readKeyFrame()
   const decoderConfig = { codec: 'vp8', codedWidth: WIDTH, codedHeight: HEIGHT }
   for (let s = 0; s < seconds; s++) {
-    await source.add(new EncodedPacket(KEY_FRAME, 'key', s, 1), s === 0 ? { decoderConfig } : undefined)
+    await source.add(new EncodedPacket(frame, 'key', s, 1), s === 0 ? { decoderConfig } : undefined)
   }
   await output.finalize()
   const buffer = (output.target as BufferTarget).buffer
