@@ -1,6 +1,6 @@
 // The study tab's two loads: the courses with the watch records, and the bought banks. Each keeps
 // only the answer to its latest request; every mask is released whatever the request does.
-import { ref, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { platform } from '../../platform'
 import { $https } from '../../request/request'
 import type { StudyModularItem } from '../../request/helper'
@@ -18,9 +18,10 @@ export function useStudyLoads(opts: {
   /** shows or hides the sign-in prompt */
   setPrompt: (visible: boolean) => void
 }) {
-  const myCourseList = ref<MyCourseItem[]>([])
-  const course_recordList = ref<WatchRecord[]>([])
-  const myQuestionList = ref<PurchasedBank[]>([])
+  // the lists are replaced whole, never changed in place: no deep proxies over every entry
+  const myCourseList = shallowRef<MyCourseItem[]>([])
+  const course_recordList = shallowRef<WatchRecord[]>([])
+  const myQuestionList = shallowRef<PurchasedBank[]>([])
   const live = ref(0)
   let courseLoad = 0
   let bankLoad = 0
