@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from './db/seed-practice'
 import { DEMO_LISTS as L } from './db/seed-question-bank'
+import { DEMO_SPRINT as SP } from './db/seed-sprint'
 import { startTestServer, type TestServer } from './testing'
 
 let app: TestServer['app']
@@ -132,8 +133,8 @@ describe('paper lists and detail', () => {
 
   it.each([
     ['past papers', `tk/papers/${S.xingce}/1/1/100`, [P.freePaper]],
-    ['sprint papers', `tk/papers/${S.xingce}/3/1/100`, [P.sprintPaper]],
-    ['a subject without sprint papers', `tk/papers/${S.shenlun}/3/1/100`, []],
+    ['sprint papers', `tk/papers/${S.xingce}/3/1/100`, [...Array.from({ length: SP.papers - 1 }, (_, i) => SP.firstPaper + i), P.sprintPaper]],
+    ['a subject without sprint papers', `tk/papers/${S.gongji}/3/1/100`, []],
     ['an unbought subject: free and not', `tk/papers/${S.shenlun}/2/1/100`, [L.freeShenlunPaper, L.paidShenlunPaper]],
     ['a page size beyond 100 gives 100', `tk/papers/${S.xingce}/2/1/500`, null],
   ])('%s', async (_, path, want) => {

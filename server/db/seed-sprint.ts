@@ -99,18 +99,18 @@ function seedSprint(db: Db, now: number): void {
       items.forEach((itemId, ii) => link.run(id, itemId, ii))
     })
 
-  // 行测: the media paper first, then the broken one, then plain ones; every third is free
-  paper.run(DEMO_SPRINT.mediaPaper, S.xingce, 3, '2025年国考《行测》临考密卷（一）', 10, 20, 1, 10)
+  // 行测: the media paper first, then the broken one, then plain ones (every third free), the older 603 last
+  paper.run(DEMO_SPRINT.mediaPaper, S.xingce, 3, '2025年国考《行测》临考密卷（一）', 10, 20, 1, -20)
   groups(DEMO_SPRINT.mediaPaper, [
     ['一、图形推理', [10004]],
     ['二、听力理解', [10007]],
     ['三、资料分析', [10017, DEMO_SPRINT.quoteItem]],
   ])
-  paper.run(DEMO_SPRINT.brokenPaper, S.xingce, 3, '2025年国考《行测》临考密卷（二）', 4, 10, 0, 11)
+  paper.run(DEMO_SPRINT.brokenPaper, S.xingce, 3, '2025年国考《行测》临考密卷（二）', 4, 10, 0, -19)
   groups(DEMO_SPRINT.brokenPaper, [['一、资料分析', [DEMO_SPRINT.brokenItem, 10003]]])
   for (let n = 2; n < DEMO_SPRINT.papers - 1; n++) {
     const id = DEMO_SPRINT.firstPaper + n
-    paper.run(id, S.xingce, 3, `2025年国考《行测》临考密卷（${n + 1}）`, 6, 15, n % 3 === 0 ? 1 : 0, 10 + n)
+    paper.run(id, S.xingce, 3, `2025年国考《行测》临考密卷（${n + 1}）`, 6, 15, n % 3 === 0 ? 1 : 0, n - 20)
     groups(id, [['一、综合', [10001, 10002, 10006]]])
   }
 

@@ -89,6 +89,24 @@ describe('plain inserts', () => {
   })
 })
 
+describe('looking up a row', () => {
+  it.each([
+    ['a kept id', '7', true],
+    ['a number finds its text', 7, true],
+    ['another id', '8', false],
+    ['a quote in the value stays a value', "7' OR '1'='1", false],
+  ])('%s', async (_, value, found) => {
+    await table('zqd138', PAPERS)
+    await $db.insertOrReplaceData('zqd138', ['7', '138', '{}', '[]', 13], PAPER_COLUMNS)
+    expect(await $db.hasTableRow('zqd138', 'paper_id', value)).toBe(found)
+  })
+
+  it('refuses a missing table or column name', async () => {
+    await expect($db.hasTableRow('', 'paper_id', '1')).rejects.toBe('错误查询')
+    await expect($db.hasTableRow('zqd138', '', '1')).rejects.toBe('错误查询')
+  })
+})
+
 describe('deletes', () => {
   const seeded = async () => {
     const t = await table('ostrel_jiangyi5')

@@ -69,6 +69,13 @@ export async function selectTableData(table: string): Promise<SqlRow[]> {
   return select(`SELECT * FROM ${quoteIdent(table)}`)
 }
 
+/** Whether `table` holds a row whose `key` equals `value`, bound as text; the rows themselves are not read. */
+export async function hasTableRow(table: string, key: string, value: unknown): Promise<boolean> {
+  if (!named(table) || !named(key)) throw '错误查询'
+  const rows = await select(`SELECT 1 AS hit FROM ${quoteIdent(table)} WHERE ${quoteIdent(key)} = ? LIMIT 1`, [asText(value)])
+  return rows.length > 0
+}
+
 /** Runs the caller's INSERT with `values` bound to its placeholders; an existing key fails and the stored row stays. */
 export async function insertOstrelOrReplaceData(sql: string, values: unknown[] = []): Promise<ExecResult> {
   return logged('insertOstrelOrReplaceData', sql, execute(sql, Array.isArray(values) ? values.map(bindable) : []))
@@ -108,6 +115,7 @@ export const $db = {
   seleTable,
   createTable,
   selectTableData,
+  hasTableRow,
   insertOstrelOrReplaceData,
   insertOrReplaceData,
   batchDeleteTableData,

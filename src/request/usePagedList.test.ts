@@ -47,6 +47,25 @@ describe('the paging rule', () => {
     expect(s.paged.more()).toBe(false)
   })
 
+  it.each([
+    ['page 1', 1],
+    ['a later page', 2],
+  ])('stops asking once %s brings nothing, though the count promises more', async (_, emptyAt) => {
+    const s = setup(50, 10)
+    void s.paged.reload()
+    await s.answerNth(0, emptyAt === 1 ? answer(200, { count: 50, list: [] }) : undefined)
+    if (emptyAt === 2) {
+      s.paged.more()
+      await s.answerNth(1, answer(200, { count: 50, list: [] }))
+    }
+    expect(s.paged.more()).toBe(false)
+    expect(s.asked).toHaveLength(emptyAt)
+    // a fresh first page pages again
+    void s.paged.reload()
+    await s.answerNth(emptyAt)
+    expect(s.paged.more()).toBe(true)
+  })
+
   it('asks for no next page while a request is on its way', () => {
     const s = setup(230)
     void s.paged.reload()

@@ -25,7 +25,7 @@ export interface PagedList<T> {
   noData: Ref<boolean>
   /** loads page 1, which replaces the list when it comes; `empty` clears the list at once */
   reload(options?: { empty?: boolean }): Promise<void>
-  /** loads the next page when fewer than `total` are shown and no request is on its way; false when none was asked for */
+  /** loads the next page when fewer than `total` are shown, the last page brought entries and no request is on its way; false when none was asked for */
   more(): boolean
   /** drops any answer on its way and shows an empty list */
   clear(): void
@@ -42,6 +42,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let latest = 0
   // the latest request is on its way: no next page is asked for until it settles
   let pending = false
+  // a page that brought nothing ends the paging, whatever `count` says
+  let exhausted = false
 
   async function fetch(want: number): Promise<void> {
     const mine = ++latest
@@ -66,6 +68,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       const entries = pick(data)
       list.value = want === 1 ? entries : [...list.value, ...entries]
       page.value = want
+      exhausted = entries.length === 0
     } else {
       options.onFail?.(res)
     }
@@ -82,7 +85,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       return fetch(1)
     },
     more() {
-      if (pending || page.value < 1 || list.value.length >= total.value) return false
+      if (pending || exhausted || page.value < 1 || list.value.length >= total.value) return false
       void fetch(page.value + 1)
       return true
     },
@@ -93,6 +96,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       list.value = []
       page.value = 0
       total.value = 0
+      exhausted = false
       noData.value = true
     },
   }

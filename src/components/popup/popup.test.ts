@@ -35,7 +35,7 @@ function setup(answer: (path: string) => HttpResponse, examDic: unknown = JSON.s
   }
 }
 
-function picker(props: { same?: string; list?: SubjectEntry[] } = {}) {
+function picker(props: { same?: string; list?: SubjectEntry[]; markId?: SubjectEntry['id'] } = {}) {
   const w = mount(Popup, { props, attachTo: document.body })
   unmount = () => w.unmount()
   const emitted = () => (w.emitted('changeData') ?? []).map((e) => e[0])
@@ -192,6 +192,16 @@ describe('choosing and searching', () => {
     await flushPromises()
     expect(s.paths()).toEqual([])
     expect(p.tabs()).toEqual([A.name, B.name])
+  })
+
+  it.each([
+    ['a listed id marks that subject', 2, B.name],
+    ['an id not listed marks the first', 9, A.name],
+  ])('with its own list and an id to mark: %s, emitting nothing', async (_, markId, marked) => {
+    setup(() => ok([C]))
+    const p = picker({ same: '13', list: [A, B], markId })
+    await flushPromises()
+    expect([p.active(), p.emitted()]).toEqual([marked, []])
   })
 
   it('renders the drawer inside its own element, not at the end of the body', async () => {

@@ -51,7 +51,7 @@ describe('the paper list', () => {
   it.each([
     ['4', '模拟试卷:130套', 2],
     ['5', '历年真题:1套', 1],
-    ['13', '临考冲刺:1套', 3],
+    ['13', '临考冲刺:12套', 3],
   ])('kind %s: header %s, segment %s', async (examType, header, segment) => {
     const s = await open(examType)
     await vi.waitFor(() => expect(s.text('.examtest__count')).toBe(header))
@@ -140,11 +140,12 @@ describe('the paper list', () => {
   })
 
   it.each([
-    ['13', 1, '立即购买'],
-    ['5', 1, '抱歉，官方暂未公布真题 我们正在努力收集中!'],
-  ])('kind %s with no papers shows its empty display', async (examType, tab, text) => {
+    // 公共基础知识 has no sprint papers (申论 has)
+    ['13', 2, '立即购买', 12],
+    ['5', 1, '抱歉，官方暂未公布真题 我们正在努力收集中!', 1],
+  ])('kind %s with no papers shows its empty display', async (examType, tab, text, first) => {
     const s = await open(examType)
-    await vi.waitFor(() => expect(s.rows().length).toBe(1))
+    await vi.waitFor(() => expect(s.rows().length).toBe(first))
     await chooseTab(s, tab)
     await vi.waitFor(() => expect(s.page().text()).toContain(text))
     expect(s.rows()).toHaveLength(0)
