@@ -129,6 +129,20 @@ describe('frequently missed questions', () => {
     expect(s.ui.loading).toBe(null)
   })
 
+  it('a picker that reports no subject while a tree is on its way drops it and its mask', async () => {
+    const s = await open()
+    await vi.waitFor(() => expect(s.names().length).toBeGreaterThan(0))
+    s.h.hold((url) => url.includes('/tk/tricky/'))
+    const vm = s.current().$vm as { receive(e: unknown): void }
+    vm.receive({ id: S.shenlun, name: '申论', purchased: 0 })
+    await settle()
+    vm.receive('')
+    expect(s.ui.loading).toBe(null)
+    s.h.release(`/tk/tricky/${S.shenlun}`)
+    await settle()
+    expect(s.page().find('.tricky__none-text').text()).toBe('该考试暂无高频错题')
+  })
+
   it('reloads on sectionSave and removes only its own handler on unload', async () => {
     const s = await open()
     await vi.waitFor(() => expect(s.names().length).toBeGreaterThan(0))
