@@ -39,7 +39,8 @@ describe('downloads and kept files', () => {
     expect(got.statusCode).toBe(200)
     const path = await t.files.saveFile(got.tempFilePath)
     expect(path).toMatch(/^_doc\/saved\/[0-9a-f-]+\.png$/)
-    expect(path).not.toContain('a.png')
+    // nothing of the address names the file (a random name may well end in "a" before ".png")
+    expect(path).not.toMatch(/\/a\.png$/)
     const shown = t.files.resolve(path)!
     expect(shown).toMatch(/^blob:/)
     expect(t.blobs.get(shown)!.type).toBe('image/png')
