@@ -1,4 +1,7 @@
 // The cart's records as read from `order/view` and the registration answers, and its total.
+import { cents, plainYuan } from '../../../request/money'
+
+export { cents, plainYuan }
 
 export interface AuxiliaryItem {
   book_type_name: string
@@ -80,23 +83,6 @@ export function readDates(data: unknown): Choice[] {
 
 export function readAreas(data: unknown): Choice[] {
   return list(data).map((a) => ({ label: `${text(a.province_name)}-${text(a.city_name)}`, value: text(a.id) }))
-}
-
-/** A money text as integer cents; anything that is no amount counts as 0. */
-export function cents(v: string | number): number {
-  const m = /^\s*(-?)(\d+)(?:\.(\d*))?\s*$/.exec(String(v))
-  if (!m) return 0
-  const frac = (m[3] ?? '').padEnd(3, '0')
-  const value = Number(m[2]) * 100 + Number(frac.slice(0, 2)) + (Number(frac[2]) >= 5 ? 1 : 0)
-  return m[1] ? -value : value
-}
-
-/** Cents as the exact amount, without padding: 13000 → "130", 7992 → "79.92". */
-export function plainYuan(value: number): string {
-  const sign = value < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(value))
-  const frac = abs % 100
-  return `${sign}${Math.floor(abs / 100)}${frac ? `.${String(frac).padStart(2, '0').replace(/0$/, '')}` : ''}`
 }
 
 /**
