@@ -47,6 +47,8 @@ describe('delivery of the app', () => {
       const res = await app.inject({ url, headers: { ...headers, 'accept-encoding': accept, host: '127.0.0.1:7000' } })
       expect(res.statusCode, url).toBe(200)
       expect(res.headers['content-encoding'], url).toBe(encoding)
+      // the long-cached script: a cache must keep its encodings apart
+      if (url.startsWith('/assets/')) expect(String(res.headers.vary).toLowerCase(), url).toContain('accept-encoding')
       expect(decode(res.headers['content-encoding'] as string | undefined, res.rawPayload), url).toContain(contains)
     }
   })

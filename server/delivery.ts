@@ -12,6 +12,8 @@ import type { ServerSettings } from './settings.ts'
 export const SETTINGS_ELEMENT_ID = 'app-settings'
 
 const YEAR = 'public, max-age=31536000, immutable'
+/** The files the build writes compressed copies of (build/precompress.ts), and those copies. */
+const PRECOMPRESSED = /\.(js|mjs|css|html|json|svg|wasm|txt)(\.br|\.gz)?$/
 const REVALIDATE = 'no-cache'
 
 /** The app's settings for the address a request reached us on. */
@@ -75,7 +77,11 @@ export async function registerDelivery(app: FastifyInstance, opts: DeliveryOptio
       index: false,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, file) => res.setHeader('Cache-Control', cacheControlFor(root, file)),
+      setHeaders: (res, file) => {
+        res.setHeader('Cache-Control', cacheControlFor(root, file))
+        // the same address answers brotli, gzip or plain text: caches must keep them apart
+        if (PRECOMPRESSED.test(file)) res.setHeader('Vary', 'Accept-Encoding')
+      },
     })
     app.get('/', sendIndex)
     app.get('/index.html', sendIndex)
