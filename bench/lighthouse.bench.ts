@@ -75,7 +75,7 @@ async function audit(port: number, address: string, resetStorage: boolean): Prom
   const { categories, audits } = result.lhr
   return {
     performance: Math.round((categories.performance?.score ?? 0) * 100),
-    accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
+    accessibility: categories.accessibility?.score ?? 0,
     lcp: (audits['largest-contentful-paint']?.numericValue ?? NaN) / 1000,
     tbt: audits['total-blocking-time']?.numericValue ?? NaN,
     cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
@@ -106,7 +106,7 @@ try {
   for (const [name, runs] of figures) {
     const m = (k: keyof Figures) => median(runs.map((r) => r[k]))
     report(`lighthouse ${name}: performance (median of ${runs.length})`, m('performance').toFixed(0))
-    report(`lighthouse ${name}: accessibility`, m('accessibility').toFixed(0))
+    report(`lighthouse ${name}: accessibility`, m('accessibility').toFixed(2))
     report(`lighthouse ${name}: LCP / TBT / CLS`, `${m('lcp').toFixed(2)} s / ${m('tbt').toFixed(0)} ms / ${m('cls').toFixed(3)}`)
     record(`lighthouse.performance.${name}`, m('performance'))
     record(`lighthouse.accessibility.${name}`, m('accessibility'))

@@ -5,7 +5,7 @@ import { goal, met, TARGETS } from './targets'
 const results = readResults()
 const rows = Object.entries(TARGETS).map(([key, t]) => {
   const value = results[key]
-  const shown = value === undefined ? 'not measured' : t.unit === 's' ? value.toFixed(2) + ' s' : t.unit === 'ms' ? value.toFixed(1) + ' ms' : t.unit === '×' ? value.toFixed(2) + '×' : t.unit === 'score' ? value.toFixed(0) : value.toFixed(3)
+  const shown = value === undefined ? 'not measured' : t.unit === 's' ? value.toFixed(2) + ' s' : t.unit === 'ms' ? value.toFixed(1) + ' ms' : t.unit === '×' ? value.toFixed(2) + '×' : t.unit === 'score' ? value.toFixed(0) : t.unit === 'fraction' ? value.toFixed(2) : value.toFixed(3)
   const verdict = value === undefined ? '' : met(t, value) ? 'met' : 'MISSED'
   return [t.measure, shown, goal(t), verdict]
 })

@@ -5,7 +5,8 @@
 export interface Target {
   /** what is measured, as the summary prints it */
   measure: string
-  unit: 'ms' | 's' | '×' | 'score' | ''
+  /** 'score': Lighthouse's 0 to 100; 'fraction': a 0 to 1 score as the accessibility goals give it */
+  unit: 'ms' | 's' | '×' | 'score' | 'fraction' | ''
   /** the figure must not exceed `max` (or fall below `min`) */
   max?: number
   min?: number
@@ -27,13 +28,13 @@ export const TARGETS: Record<string, Target> = {
   'report.script': { measure: 'result report, 500 questions, page script', unit: 'ms', max: 30 },
   'card.script': { measure: 'answer card, 500 questions, page script (kept)', unit: 'ms', max: 23 },
   ...Object.fromEntries(
-    LIGHTHOUSE_PAGES.map((p) => [`lighthouse.accessibility.${p}`, { measure: `Lighthouse accessibility: ${PAGES[p]}`, unit: 'score', min: 95 }]),
+    LIGHTHOUSE_PAGES.map((p) => [`lighthouse.accessibility.${p}`, { measure: `Lighthouse accessibility: ${PAGES[p]}`, unit: 'fraction', min: 0.95 }]),
   ),
 }
 
 /** "≤ 8 ms", "≥ 95": the goal as printed. */
 export function goal(t: Target): string {
-  const unit = t.unit === 'score' || t.unit === '' ? '' : t.unit === '×' ? '×' : ` ${t.unit}`
+  const unit = t.unit === 'ms' || t.unit === 's' ? ` ${t.unit}` : t.unit === '×' ? '×' : ''
   return t.max !== undefined ? `≤ ${t.max}${unit}` : `≥ ${t.min}${unit}`
 }
 
