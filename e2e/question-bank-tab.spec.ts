@@ -82,3 +82,29 @@ test('the blocks keep their room while the modules load: the bottom card does no
   await expect(tab.locator('.qi__entry-name').first()).toHaveText('做题记录')
   expect(await bottom.boundingBox()).toEqual(before)
 })
+
+test('the tiles draw pictures of their own size in a modern format, the tab bar its icons square', async ({ page }) => {
+  await page.goto(base() + '/#/pages/index/index')
+  await openTab(page, '国家公务员')
+  const tab = onTop(page)
+  await expect(tab.locator('.qi__tile')).toHaveCount(3)
+  const tiles = await tab.locator('.qi__tile').evaluateAll((els) =>
+    Promise.all(
+      els.map(async (e) => {
+        const url = /url\("(.+)"\)/.exec(getComputedStyle(e).backgroundImage)?.[1] ?? ''
+        const img = new Image()
+        img.src = url
+        await img.decode()
+        return { url, drawn: e.getBoundingClientRect().width, width: img.naturalWidth }
+      }),
+    ),
+  )
+  for (const t of tiles) {
+    expect(t.url).toMatch(/\/static\/imgs\/questionIndex\/module\/\w+\.webp$/)
+    // at most the pixels of a 2× screen, with a little room for a wider phone
+    expect(t.width).toBeLessThanOrEqual(t.drawn * 2.5)
+  }
+  const icons = await tab.locator('.u-tabbar__icon').evaluateAll((els) => els.map((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]))
+  expect(icons).toHaveLength(5)
+  for (const [w, h] of icons) expect(w).toBe(h)
+})
