@@ -296,7 +296,9 @@ describe('demo media', () => {
     expect(total).toBeLessThan(100 * 1024)
     const named = (app.ctx.db.prepare('SELECT content, analysis, audio FROM tk_items').all() as Array<{ content: string; analysis: string | null; audio: string }>)
       .flatMap((r) => `${r.content} ${r.analysis ?? ''} ${r.audio}`.match(/\/static\/demo\/[\w.-]+/g) ?? [])
-    for (const path of new Set(named)) expect(DEMO_MEDIA_FILES as readonly string[], path).toContain(path.slice('/static/demo/'.length))
+    // the one sprint question whose picture is gone from the server on purpose
+    const gone = new Set(['/static/demo/missing.png'])
+    for (const path of new Set(named)) if (!gone.has(path)) expect(DEMO_MEDIA_FILES as readonly string[], path).toContain(path.slice('/static/demo/'.length))
   })
 
   it.each([
