@@ -73,6 +73,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       shareOrigins: { question: origin, paper: origin, report: origin },
       shareImage: `${origin}/static/imgs/logo.png`,
       sandbox: settings.sandbox,
+      ...(settings.log !== undefined ? { log: settings.log } : {}),
     }
   })
 

@@ -64,7 +64,7 @@ export async function signedRequest<T = any>(path: string, method: HttpMethod, d
     AppToken: token,
     Ts: String(ts),
   }
-  log.info('[request]', method, path, redact(fields))
+  if (log.on) log.info('[request]', method, path, redact(fields))
   let res: HttpResponse
   try {
     res = await platform.http.request({ url: globalData.BaseUrl + path, method, headers, data: fields })
@@ -75,7 +75,7 @@ export async function signedRequest<T = any>(path: string, method: HttpMethod, d
   }
   const body = res.data as Partial<ApiResponse> | undefined
   const code = body && typeof body === 'object' ? body.code : undefined
-  log.info('[response]', path, res.statusCode, code, body && typeof body === 'object' ? (body.info ?? body.message ?? '') : '')
+  if (log.on) log.info('[response]', path, res.statusCode, code, body && typeof body === 'object' ? (body.info ?? body.message ?? '') : '')
   if (res.statusCode !== 200) {
     platform.ui.hideLoading()
     return never()

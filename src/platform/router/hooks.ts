@@ -13,7 +13,7 @@ export function usePage(): PageRecord | null {
 function register(name: HookName, cb: (...args: any[]) => unknown): void {
   const rec = usePage()
   if (!rec) {
-    log.warn(`[page] on${name[0].toUpperCase()}${name.slice(1)} outside a page is ignored`)
+    if (log.on) log.warn(`[page] on${name[0].toUpperCase()}${name.slice(1)} outside a page is ignored`)
     return
   }
   let set = rec.hooks.get(name)
@@ -39,6 +39,10 @@ export const onBackPress = (cb: (options: BackPressOptions) => boolean | void) =
 export const onReachBottom = (cb: () => void) => register('reachBottom', cb)
 /** A pull-down refresh started; the page calls `stopPullDownRefresh` when done. */
 export const onPullDownRefresh = (cb: () => void) => register('pullDownRefresh', cb)
+
+/** the latest an idle task waits, and its stand-in where the browser has no idle callbacks */
+const IDLE_WITHIN_MS = 300
+const ONE_FRAME_MS = 20
 
 /** Timers of the page: all of them are cleared when the page unloads. */
 export function usePageTimers() {
@@ -66,6 +70,31 @@ export function usePageTimers() {
       if (gone()) return undefined
       const t = setInterval(fn, ms)
       timers.add(t)
+      return t
+    },
+    /**
+     * Runs `fn` in the browser's next idle moment, at the latest `within` ms from now; where the
+     * browser has no idle callbacks, one frame from now. The handle is a page timer's: `clear` and
+     * the page's unload end it.
+     */
+    whenIdle(fn: () => void, within = IDLE_WITHIN_MS): ReturnType<typeof setTimeout> | undefined {
+      const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+      if (typeof idle !== 'function') return this.setTimeout(fn, ONE_FRAME_MS)
+      let ran = false
+      const once = () => {
+        if (ran) return
+        ran = true
+        fn()
+      }
+      const t = this.setTimeout(once, within)
+      if (t === undefined) return undefined
+      idle(() => {
+        // cleared meanwhile, or the deadline came first
+        if (!timers.has(t)) return
+        clearTimeout(t)
+        timers.delete(t)
+        once()
+      })
       return t
     },
     clear(t: ReturnType<typeof setTimeout> | undefined) {
