@@ -44,6 +44,10 @@ export const onPullDownRefresh = (cb: () => void) => register('pullDownRefresh',
 const IDLE_WITHIN_MS = 300
 const ONE_FRAME_MS = 20
 
+/** work a page waits to do in an idle moment, by the page's timer set */
+const idleQueues = new WeakMap<object, { work: Map<ReturnType<typeof setTimeout>, () => void>; armed: boolean }>()
+let idleIds = 0
+
 /** Timers of the page: all of them are cleared when the page unloads. */
 export function usePageTimers() {
   const rec = usePage()
@@ -74,31 +78,34 @@ export function usePageTimers() {
     },
     /**
      * Runs `fn` in the browser's next idle moment, at the latest `within` ms from now; where the
-     * browser has no idle callbacks, one frame from now. The handle is a page timer's: `clear` and
-     * the page's unload end it.
+     * browser has no idle callbacks, one frame from now. What a page asks for in one moment runs
+     * in one idle callback. `clear` and the page's unload end it.
      */
     whenIdle(fn: () => void, within = IDLE_WITHIN_MS): ReturnType<typeof setTimeout> | undefined {
-      const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
-      if (typeof idle !== 'function') return this.setTimeout(fn, ONE_FRAME_MS)
-      let ran = false
-      const once = () => {
-        if (ran) return
-        ran = true
-        fn()
+      if (gone()) return undefined
+      let queue = idleQueues.get(timers)
+      if (!queue) idleQueues.set(timers, (queue = { work: new Map(), armed: false }))
+      const id = -++idleIds as unknown as ReturnType<typeof setTimeout>
+      queue.work.set(id, fn)
+      if (!queue.armed) {
+        queue.armed = true
+        const q = queue
+        const run = () => {
+          q.armed = false
+          const work = [...q.work.values()]
+          q.work.clear()
+          if (!gone()) for (const f of work) f()
+        }
+        const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+        if (typeof idle === 'function') idle(run, { timeout: within })
+        else this.setTimeout(run, ONE_FRAME_MS)
       }
-      const t = this.setTimeout(once, within)
-      if (t === undefined) return undefined
-      idle(() => {
-        // cleared meanwhile, or the deadline came first
-        if (!timers.has(t)) return
-        clearTimeout(t)
-        timers.delete(t)
-        once()
-      })
-      return t
+      return id
     },
     clear(t: ReturnType<typeof setTimeout> | undefined) {
       if (t === undefined) return
+      // idle work has ids below zero, timers above
+      if ((t as unknown as number) < 0) return void idleQueues.get(timers)?.work.delete(t)
       clearTimeout(t)
       clearInterval(t)
       timers.delete(t)

@@ -55,7 +55,9 @@ export function usePracticeWindow(state: PracticeState, deps: WindowDeps) {
       deps.timers.clear(measureTimer)
       measureTimer = deps.timers.whenIdle(measureNow)
     }
-    if (effects.loadExtras) deps.getTestInfo(state.current)
+    // the request goes out with the step, in the task after the tap's, so that the transport does not hold up the patch
+    const at = state.current
+    if (effects.loadExtras) deps.timers.setTimeout(() => deps.getTestInfo(at), 0)
   }
 
   function prev(): void {
