@@ -147,6 +147,7 @@ try {
   // the extras' answer is in, beside the floor's page turn until its frame is drawn.
   const wholeRounds: Span[] = []
   const floorRounds: Span[] = []
+  const quietRounds: Span[] = []
   const unanswered: number[] = []
   await floorSetUp()
   // each round is one call into the page, so that nothing of the benchmark's own runs in between
@@ -164,6 +165,10 @@ try {
           await bench.floor(`fs-start-${i}`)
           await bench.quiet(quiet)
           performance.mark(`fs-end-${i}`)
+          // the same wait with nothing done: what the page's main thread spends anyway
+          performance.mark(`qs-start-${i}`)
+          await bench.quiet(quiet)
+          performance.mark(`qs-end-${i}`)
           return { entering, answered }
         },
         { i, quiet: QUIET_MS },
@@ -177,10 +182,12 @@ try {
   for (let i = 0; i < WHOLE_ROUNDS; i++) {
     wholeRounds.push(mainThreadSpan(events, `ws-start-${i}`, `ws-end-${i}`))
     floorRounds.push(mainThreadSpan(events, `fs-start-${i}`, `fs-end-${i}`))
+    quietRounds.push(mainThreadSpan(events, `qs-start-${i}`, `qs-end-${i}`))
   }
   const whole = median(wholeRounds.map((r) => r.busy))
   const wholeFloor = median(floorRounds.map((r) => r.busy))
   const forced = Math.max(...wholeRounds.map((r) => r.forced))
+  const quietBusy = median(quietRounds.map((r) => r.busy))
 
   // a practice that shows its clock: a mock paper in practice mode, then a set of 500 prepared on it
   await page.evaluate(async () => {
@@ -227,6 +234,8 @@ try {
   report(`whole step on the main thread: click, neighbour, extras (median of ${WHOLE_ROUNDS})`, `${whole.toFixed(1)} ms`)
   report(`  bare-DOM floor until its frame is drawn`, `${wholeFloor.toFixed(1)} ms`)
   report(`  whole step ÷ floor`, `${(whole / wholeFloor).toFixed(2)}×`, '≤ 3×')
+  report(`  the same wait with nothing done`, `${quietBusy.toFixed(1)} ms`)
+  report(`  whole step ÷ floor, that wait taken off both`, `${((whole - quietBusy) / (wholeFloor - quietBusy)).toFixed(2)}×`)
   report(`  layout forced in the tap's task (max of ${WHOLE_ROUNDS})`, `${forced.toFixed(2)} ms`, '0')
   report(`clock tick with ${SIZE} questions, no throttle (median of ${tickFast.ticks.length})`, `${median(tickFast.ticks).toFixed(2)} ms`, '≤ 1 ms')
   report(`clock tick with ${SIZE} questions, no throttle (max of ${tickFast.ticks.length})`, `${Math.max(...tickFast.ticks).toFixed(2)} ms`)
