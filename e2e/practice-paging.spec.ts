@@ -1,5 +1,5 @@
 // Paging through a whole analysis as a user does: a chapter practice handed in, "全部解析" from its
-// report, then ten questions forwards by the arrow and by swipes and all the way back, each shown
+// report, then ten questions forwards by the arrow and all the way back by swipes, each shown
 // whole, in view, with its answer and analysis, its neighbours drawn off screen and out of reach.
 import { expect, test, type Page } from '@playwright/test'
 import { base, onTop, signIn } from './support'
@@ -64,16 +64,14 @@ test('the whole analysis pages forwards and back through ten questions, every sl
   await expect(onTop(page).locator('.p-bar__title')).toHaveText('查看解析')
   await shows(page, 0)
 
-  // forwards: the arrow and the finger in turn
+  // forwards by the arrow, and all the way back by the finger (a tap just after a swipe may only
+  // stop the browser's fling, so the two are not mixed)
   for (let i = 1; i < 10; i++) {
-    if (i % 2) await onTop(page).getByRole('button', { name: '下一题' }).tap()
-    else await swipe(page, 'left')
+    await onTop(page).getByRole('button', { name: '下一题' }).tap()
     await shows(page, i)
   }
-  // and all the way back
   for (let i = 8; i >= 0; i--) {
-    if (i % 2) await swipe(page, 'right')
-    else await onTop(page).getByRole('button', { name: '上一题' }).tap()
+    await swipe(page, 'right')
     await shows(page, i)
   }
   // a focus that wanders cannot reach a slide off screen, so the swiper stays where it is
