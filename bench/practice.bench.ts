@@ -6,6 +6,7 @@
 // practice clock over a set of 500 (throttled and not, beside what a bare one-second text write
 // costs at the same throttle). Functions handed to the page hold no named inner functions.
 import { median, openBenchBrowser, report } from './browser'
+import { record } from './results'
 import { mainThreadSpan, traced, type Span } from './trace'
 
 const ROUNDS = 30
@@ -234,6 +235,9 @@ try {
   report(`whole step on the main thread: click, neighbour, extras (median of ${WHOLE_ROUNDS})`, `${whole.toFixed(1)} ms`)
   report(`  bare-DOM floor until its frame is drawn`, `${wholeFloor.toFixed(1)} ms`)
   report(`  whole step ÷ floor`, `${(whole / wholeFloor).toFixed(2)}×`, '≤ 3×')
+  record('paging.step', step)
+  record('paging.floorRatio', step / stepFloor)
+  record('paging.wholeStepRatio', whole / wholeFloor)
   report(`  the same wait with nothing done`, `${quietBusy.toFixed(1)} ms`)
   report(`  whole step ÷ floor, that wait taken off both`, `${((whole - quietBusy) / (wholeFloor - quietBusy)).toFixed(2)}×`)
   report(`  layout forced in the tap's task (max of ${WHOLE_ROUNDS})`, `${forced.toFixed(2)} ms`, '0')
