@@ -1,9 +1,7 @@
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { checkSignature, createSessions, ensureDemoAccount } from './auth.ts'
 import type { ServerContext } from './context.ts'
+import { registerDelivery } from './delivery.ts'
 import { openDatabase } from './db/index.ts'
 import { fail } from './envelope.ts'
 import { hostGate, jsonDepthGate } from './gates.ts'
@@ -78,18 +76,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     req.user = ctx.sessions.user(String(req.headers['apptoken'] ?? ''))
   })
 
-  app.get('/config.json', async (req, reply) => {
-    const origin = `${req.protocol}://${req.host}`
-    reply.header('Cache-Control', 'no-store')
-    return {
-      baseUrl: `${origin}/api/`,
-      servicePhones: ['400-800-1234', '400-800-5678'],
-      referer: origin,
-      shareOrigins: { question: origin, paper: origin, report: origin },
-      shareImage: `${origin}/static/imgs/logo.png`,
-      sandbox: settings.sandbox,
-    }
-  })
+  await registerDelivery(app, opts)
 
   const lessons = lessonMedia(ctx)
   await app.register(lessons.media)
@@ -118,13 +105,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: '/api' },
   )
-
-  if (opts.appDir && existsSync(opts.appDir)) {
-    await app.register(fastifyStatic, { root: resolve(opts.appDir), prefix: '/', wildcard: true })
-  }
-  for (const [prefix, dir] of opts.extraStatic ?? []) {
-    await app.register(fastifyStatic, { root: resolve(dir), prefix, decorateReply: false })
-  }
 
   return app
 }

@@ -7,7 +7,7 @@ import { failMessage, okMessage } from '../envelope.ts'
 import { absolute } from './content.ts'
 import { whole, yuan } from './tk-modules.ts'
 
-const TIKU_IMG = '/static/imgs/questionIndex/tiku_product.png'
+const TIKU_IMG = '/static/imgs/questionIndex/tiku_product.webp'
 
 /** Cents as the exact amount, without padding: 13000 → "130", 7992 → "79.92", 1050 → "10.5". */
 export function plainYuan(cents: number): string {
