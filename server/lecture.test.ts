@@ -141,7 +141,7 @@ describe('notes, questions and ratings', () => {
     ['nine characters', { content: '一二三四五六七八九' }, '提交内容不得少于10字'],
     ['501 characters', { content: 'a'.repeat(501) }, '提交内容不得超过500字'],
     ['a lesson of a class not bought', { lesson_id: 'locked' }, NOT_BOUGHT],
-  ])('refuses a note of %s', async (_what, body, info) => {
+  ])('refuses a note of %s', async (_what, body: { content?: string; lesson_id?: string }, info) => {
     const locked = (app.ctx.db.prepare('INSERT INTO course_chapters (class_id, name) VALUES (?, ?)').run(L.lockedClass, '锁定').lastInsertRowid) as number
     const lockedLesson = Number(app.ctx.db.prepare("INSERT INTO course_lessons (chapter_id, class_id, name, kind, duration) VALUES (?, ?, '锁定课时', 'video', 60)").run(locked, L.lockedClass).lastInsertRowid)
     const res = await post('lesson/add_note', { lesson_id: lessonId('1.1 逻辑填空'), content: TEN, duration: '5', ...body, ...(body.lesson_id ? { lesson_id: lockedLesson } : {}) })
