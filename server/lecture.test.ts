@@ -126,7 +126,8 @@ describe('notes, questions and ratings', () => {
     expect(res.data).toHaveLength(100)
     expect(res.data[0]).toMatchObject({ lesson_name: expect.any(String), duration: expect.any(Number), content: expect.any(String), create_time: expect.stringMatching(/^\d{4}-/) })
     expect((await post('lesson/note_list', { page: 1, limit: 500, class_id: L.notesClass })).data).toHaveLength(100)
-    expect(await post('lesson/note_list', { page: 1, limit: 100, class_id: L.notesClass }, other)).toMatchObject({ code: 400, info: NOT_BOUGHT })
+    expect(await post('lesson/note_list', { page: 1, limit: 100, class_id: L.notesClass }, other)).toMatchObject({ code: 200, data: [] })
+    expect(await post('lesson/ask_list', { exam_id: 101, class_id: L.moduleClass }, other)).toMatchObject({ code: 200, data: [] })
   })
 
   it('lists questions with 0, 1 and 2 answers, their pictures under the origin', async () => {

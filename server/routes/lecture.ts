@@ -287,7 +287,8 @@ export const lectureRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
     if (!user) return
     const b = bodyOf(req.body)
     const classId = whole(b.class_id)
-    if (!mayStudy(user, classId)) return fail(NOT_BOUGHT)
+    // a class the user may not study has no notes of theirs: nothing to list
+    if (!mayStudy(user, classId)) return ok([])
     const page = Math.max(1, whole(b.page) ?? 1)
     const limit = Math.min(100, Math.max(1, whole(b.limit) ?? 10))
     const rows = notes.all(user.id, classId, limit, (page - 1) * limit) as Array<{ id: number; lesson_id: number; lesson_name: string; duration: number; content: string; create_time: number }>
@@ -298,7 +299,7 @@ export const lectureRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
     const user = requireUser(req, reply)
     if (!user) return
     const classId = whole(bodyOf(req.body).class_id)
-    if (!mayStudy(user, classId)) return fail(NOT_BOUGHT)
+    if (!mayStudy(user, classId)) return ok([])
     const origin = absolute(req, '')
     const rows = asks.all(user.id, classId) as Array<{ id: number; lesson_id: number; content: string; images: string; type: number; create_time: number; class_name: string }>
     return ok(
