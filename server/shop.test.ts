@@ -96,7 +96,7 @@ describe('order/add and order/view: the server-side cart', () => {
     expect(mine.data.coupons).toEqual([])
     expect(mine.data.products.map((p: { name: string }) => p.name)).toEqual(['公共基础知识题库·续费', '申论题库·年卡'])
     expect(mine.data.products[1]).toEqual({
-      id: expect.any(Number), name: '申论题库·年卡', type_name: '题库', product_img: expect.stringMatching(/^http:\/\/.+\.png$/),
+      id: expect.any(Number), name: '申论题库·年卡', type_name: '题库', product_img: expect.stringMatching(/^http:\/\/.+\/tiku_product\.webp$/),
       sale_price: '159.00', total_sale_price: '159.00', has_dbm: false, exam_id: 101, auxiliaries: [],
     })
     expect((await get('order/view', other)).data.products).toEqual([])
