@@ -26,6 +26,7 @@ import { sandboxRoutes } from './routes/sandbox.ts'
 import { securityHeaders } from './security-headers.ts'
 import { studyRoutes } from './routes/study.ts'
 import { lessonMedia } from './routes/lesson-media.ts'
+import { lectureMedia, lectureRoutes } from './routes/lecture.ts'
 import type { ServerSettings } from './settings.ts'
 
 export interface BuildOptions {
@@ -80,6 +81,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const lessons = lessonMedia(ctx)
   await app.register(lessons.media)
+  await app.register(lectureMedia(ctx))
   await app.register(
     async (api) => {
       await api.register(examRoutes(ctx))
@@ -100,6 +102,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(cartRoutes(ctx))
       await api.register(authRoutes(ctx))
       await api.register(studyRoutes(ctx))
+      await api.register(lectureRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
       if (settings.sandbox) await api.register(lessons.sandbox)
     },
