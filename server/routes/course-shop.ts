@@ -24,7 +24,7 @@ export const courseShopRoutes = (ctx: ServerContext): FastifyPluginAsync => asyn
     class: db.prepare('SELECT MIN(sale_price_cents) AS lo, MAX(sale_price_cents) AS hi FROM course_classes WHERE type_id = ?'),
   }
   const teacherSlides = db.prepare(
-    `SELECT DISTINCT t.id, t.name, t.avatar FROM course_teachers t
+    `SELECT DISTINCT t.id, t.name, t.avatar, t.intro FROM course_teachers t
      JOIN course_lineup_teachers lt ON lt.teacher_id = t.id JOIN course_lineups l ON l.id = lt.lineup_id
      JOIN course_versions v ON v.id = l.version_id JOIN course_classes c ON c.id = v.class_id
      WHERE c.exam_id = ? AND t.avatar != '' ORDER BY t.id`,
@@ -135,7 +135,13 @@ export const courseShopRoutes = (ctx: ServerContext): FastifyPluginAsync => asyn
           return { type_id: t.id, type_name: t.name, title: t.title, description: t.description, img: picture(req, t.img), min_price: yuan(r.lo ?? 0), max_price: yuan(r.hi ?? 0) }
         }),
       singles: rows.filter((t) => t.kind === 'class').map((t) => ({ id: t.id, name: t.name, img: picture(req, t.img), min_price: yuan(range(t).lo ?? 0) })),
-      teachers: { list: (teacherSlides.all(examId) as Array<{ id: number; name: string; avatar: string }>).map((t) => ({ id: t.id, title: t.name, image: picture(req, t.avatar) })) },
+      // `image` for a picture slide, `img` with `name` and `description` for the teacher card
+      teachers: {
+        list: (teacherSlides.all(examId) as Array<{ id: number; name: string; avatar: string; intro: string }>).map((t) => {
+          const image = picture(req, t.avatar)
+          return { id: t.id, name: t.name, description: t.intro, image, img: image }
+        }),
+      },
     })
   })
 
