@@ -27,6 +27,7 @@ import { securityHeaders } from './security-headers.ts'
 import { studyRoutes } from './routes/study.ts'
 import { lessonMedia } from './routes/lesson-media.ts'
 import { lectureMedia, lectureRoutes } from './routes/lecture.ts'
+import { courseShopRoutes } from './routes/course-shop.ts'
 import type { ServerSettings } from './settings.ts'
 
 export interface BuildOptions {
@@ -103,6 +104,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(authRoutes(ctx))
       await api.register(studyRoutes(ctx))
       await api.register(lectureRoutes(ctx))
+      await api.register(courseShopRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
       if (settings.sandbox) await api.register(lessons.sandbox)
     },

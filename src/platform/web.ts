@@ -20,6 +20,7 @@ import { createWebAudio } from './audio/web'
 import { createWebKeyboard } from './keyboard/web'
 import { createWebVideo } from './video/web'
 import { createWebPreview } from './preview/web'
+import { createSandboxDialer, createWebDialer } from './dialer/web'
 import { createWebFiles } from './files/web'
 import { createIndexedDbRecords } from './plugin/records'
 import { createWebPlugin } from './plugin/web'
@@ -55,6 +56,7 @@ export function installWebPlatform(settings: Settings): PlatformServices {
     keyboard: createWebKeyboard(),
     video: createWebVideo(),
     preview: createWebPreview(),
+    dialer: settings.sandbox ? createSandboxDialer(() => platform.http, () => platform.settings) : createWebDialer(),
     signin: settings.sandbox ? createSandboxSignin(() => platform) : createWebSignin(),
   })
 }
