@@ -127,7 +127,9 @@ async function toggleChapter(page: Page, index: number): Promise<number> {
 /** Opens every chapter, then flings the list for 5 s: the longest task meanwhile. */
 async function fling(page: Page): Promise<number> {
   await page.evaluate(() => document.querySelectorAll<HTMLElement>('.lecture__chapter').forEach((c) => c.textContent?.includes('展开') && c.click()))
-  await page.waitForTimeout(500)
+  // the rows drawn and laid out before the fling starts
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))')
+  await page.waitForTimeout(1500)
   return page.evaluate(FLING) as Promise<number>
 }
 
