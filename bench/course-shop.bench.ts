@@ -18,7 +18,7 @@ if (!bench) {
 const paragraph = '<p>本课程由资深讲师主讲，系统梳理行测各模块考点，配合真题精讲与课后练习，帮助学员高效提分。</p>'
 function description(): string {
   const parts: string[] = []
-  for (let i = 0; i < 50; i++) parts.push(`<IMG SRC="/static/imgs/study/covers/xingce.png?i=${i}" alt="">`)
+  for (let i = 0; i < 50; i++) parts.push(`<IMG SRC="${bench!.url}/static/imgs/study/covers/xingce.png?i=${i}" alt="">`)
   let html = parts.join(paragraph)
   while (html.length < 200 * 1024) html += paragraph
   return html
