@@ -89,10 +89,11 @@ describe('order/add and order/view: the server-side cart', () => {
   })
 
   it('adds a product once, keeps each cart to its own user and shows the cart entry', async () => {
-    expect(await post('order/add', { product_id: P.shenlunYear, product_type: 3 })).toMatchObject({ code: 200 })
-    expect(await post('order/add', { product_id: String(P.shenlunYear), product_type: '3' })).toMatchObject({ code: 200 })
-    expect(await post('order/add', { product_id: P.gongjiRenew, product_type: 3 })).toMatchObject({ code: 200 })
-    const mine = await get('order/view')
+    const demoCart = (await get('order/view')).data.products
+    expect(await post('order/add', { product_id: P.shenlunYear, product_type: 3 }, other)).toMatchObject({ code: 200 })
+    expect(await post('order/add', { product_id: String(P.shenlunYear), product_type: '3' }, other)).toMatchObject({ code: 200 })
+    expect(await post('order/add', { product_id: P.gongjiRenew, product_type: 3 }, other)).toMatchObject({ code: 200 })
+    const mine = await get('order/view', other)
     expect(mine.code).toBe(200)
     expect(mine.data.coupons).toEqual([])
     expect(mine.data.products.map((p: { name: string }) => p.name)).toEqual(['公共基础知识题库·续费', '申论题库·年卡'])
@@ -100,23 +101,26 @@ describe('order/add and order/view: the server-side cart', () => {
       id: expect.any(Number), name: '申论题库·年卡', type_name: '题库', product_img: expect.stringMatching(/^http:\/\/.+\/tiku_product\.webp$/),
       sale_price: '159.00', total_sale_price: '159.00', has_dbm: false, exam_id: 101, auxiliaries: [],
     })
-    expect((await get('order/view', other)).data.products).toEqual([])
+    expect((await get('order/view')).data.products).toEqual(demoCart)
   })
 
   it('takes classes and packages besides question banks and lists every kind, the latest first', async () => {
-    const before = (await get('order/view', other)).data.products
-    expect(await post('order/add', { product_id: C.upgradeLarge, product_type: 1 }, other)).toMatchObject({ code: 200 })
-    expect(await post('order/add', { product_id: String(C.liveClass), product_type: '2' }, other)).toMatchObject({ code: 200 })
-    expect(await post('order/add', { product_id: C.liveClass, product_type: 2 }, other)).toMatchObject({ code: 200, message: '该商品已在购物车中' })
-    expect(await post('order/add', { product_id: P.shenlunYear, product_type: 3 }, other)).toMatchObject({ code: 200 })
-    const products = (await get('order/view', other)).data.products.slice(0, 3)
+    // a learner of its own, with nothing in the cart yet
+    const id = Number(app.ctx.db.prepare("INSERT INTO users (mobile, nickname, username, created_at) VALUES ('13900139001', '第三位学员', '13900139001', 0)").run().lastInsertRowid)
+    const fresh = app.ctx.sessions.issue(id)
+    const before = (await get('order/view', fresh)).data.products
+    expect(await post('order/add', { product_id: C.upgradeLarge, product_type: 1 }, fresh)).toMatchObject({ code: 200 })
+    expect(await post('order/add', { product_id: String(C.liveClass), product_type: '2' }, fresh)).toMatchObject({ code: 200 })
+    expect(await post('order/add', { product_id: C.liveClass, product_type: 2 }, fresh)).toMatchObject({ code: 200, message: '该商品已在购物车中' })
+    expect(await post('order/add', { product_id: P.shenlunYear, product_type: 3 }, fresh)).toMatchObject({ code: 200 })
+    const products = (await get('order/view', fresh)).data.products.slice(0, 3)
     expect(products.map((p: { name: string; type_name: string; sale_price: string }) => [p.name, p.type_name, p.sale_price])).toEqual([
       ['申论题库·年卡', '题库', '159.00'],
       ['2027国考面试直播特训班', '直播班', '999.00'],
       ['2027国考笔试面试旗舰套餐', '旗舰班', '2999.00'],
     ])
     expect(products[1]).toMatchObject({ product_img: expect.stringMatching(/^http:\/\/.+\/mianshi\.png$/), exam_id: 101, has_dbm: false, auxiliaries: [] })
-    expect(before.length + 3).toBe((await get('order/view', other)).data.products.length)
+    expect(before.length + 3).toBe((await get('order/view', fresh)).data.products.length)
   })
 
   it.each([

@@ -11,6 +11,7 @@ import { migrateSprint } from './seed-sprint.ts'
 import { migrateCourses } from './seed-courses.ts'
 import { migrateLectures } from './seed-lectures.ts'
 import { migrateCourseShop } from './seed-course-shop.ts'
+import { migrateCart } from './seed-cart.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -123,4 +124,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateLectures,
   // the course shop: course types, descriptions and validity, trial rules, the trial classes and their package, comments
   migrateCourseShop,
+  // the cart: registration dates, areas and bookings, package gifts, the users' coupons
+  migrateCart,
 ]

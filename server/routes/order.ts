@@ -2,14 +2,12 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { failMessage, okMessage } from '../envelope.ts'
-import { absolute } from './content.ts'
-import { whole, yuan } from './tk-modules.ts'
+import { PRODUCT_TYPE } from '../db/seed-cart.ts'
+import { cartView } from './cart.ts'
+import { whole } from './tk-modules.ts'
 
 /** `product_type` of `order/add`: a course package, a single class, a question-bank product. */
-export const PRODUCT_TYPE = { package: 1, class: 2, questionBank: 3 } as const
-const PRODUCT_IMG = '/static/imgs/questionIndex/tiku_product.webp'
-
-interface CartRow { id: number; product_type: number; name: string; type_name: string; img: string; price_cents: number; exam_id: number }
+export { PRODUCT_TYPE }
 
 /** The user's server-side cart: adding a product of any kind and viewing the cart. */
 export const orderRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) => {
@@ -30,17 +28,7 @@ export const orderRoutes = (ctx: ServerContext): FastifyPluginAsync => async (ap
   const add = db.prepare(
     'INSERT OR IGNORE INTO cart_items (user_id, product_type, product_id, created_at) VALUES (?, ?, ?, ?)',
   )
-  const cart = db.prepare(
-    `SELECT c.id AS id, c.product_type, p.name, '题库' AS type_name, '' AS img, p.price_cents, p.exam_id FROM cart_items c
-       JOIN tk_products p ON p.id = c.product_id AND c.product_type = ${PRODUCT_TYPE.questionBank} WHERE c.user_id = ?
-     UNION ALL
-     SELECT c.id AS id, c.product_type, k.name, k.type_name, k.img, k.sale_price_cents, k.exam_id FROM cart_items c
-       JOIN course_classes k ON k.id = c.product_id AND c.product_type = ${PRODUCT_TYPE.class} WHERE c.user_id = ?
-     UNION ALL
-     SELECT c.id AS id, c.product_type, k.name, k.type_name, k.img, k.sale_price_cents, k.exam_id FROM cart_items c
-       JOIN course_packages k ON k.id = c.product_id AND c.product_type = ${PRODUCT_TYPE.package} WHERE c.user_id = ?
-     ORDER BY id DESC`,
-  )
+  const view = cartView(db)
 
   /** Why the product cannot go into the user's cart, or null when it can. */
   const refusal = (userId: number, type: number | null, id: number | null, now: number): string | null => {
@@ -76,18 +64,6 @@ export const orderRoutes = (ctx: ServerContext): FastifyPluginAsync => async (ap
   app.get('/order/view', async (req, reply) => {
     const user = requireUser(req, reply)
     if (!user) return
-    // the latest addition first: cart rows are numbered in the order they were added
-    const products = (cart.all(user.id, user.id, user.id) as CartRow[]).map((r) => ({
-      id: r.id,
-      name: r.name,
-      type_name: r.type_name,
-      product_img: absolute(req, r.img || PRODUCT_IMG),
-      sale_price: yuan(r.price_cents),
-      total_sale_price: yuan(r.price_cents),
-      has_dbm: false,
-      exam_id: r.exam_id,
-      auxiliaries: [],
-    }))
-    return okMessage({ products, coupons: [] })
+    return okMessage(view(req, user.id))
   })
 }
