@@ -39,27 +39,43 @@ const asks = Array.from({ length: 100 }, (_, i) => ({
   answers: [{ content: `<p>先找<b>关键词</b>，再看<i>关联词</i>。</p><ul><li>第一步</li><li>第二步</li></ul>`, create_time: '2026-12-26 11:00' }],
 }))
 
+// the page gets these as text: the runner's helpers for named inner functions do not exist there
+const AFTER_FRAME = `(selector, count) => new Promise((resolve) => {
+  const check = () => {
+    if (document.querySelectorAll(selector).length < count) return false
+    requestAnimationFrame(() => {
+      const after = new MessageChannel()
+      after.port1.onmessage = () => resolve(performance.now())
+      after.port2.postMessage(0)
+    })
+    return true
+  }
+  if (check()) return
+  const seen = new MutationObserver(() => check() && seen.disconnect())
+  seen.observe(document, { subtree: true, childList: true })
+})`
+
 /** Resolves with performance.now() after the frame in which `selector` first matches `count` elements. */
-function afterFrameWith(page: Page, selector: string, count: number) {
-  return page.evaluate(
-    ({ selector, count }) =>
-      new Promise<number>((resolve) => {
-        const check = () => {
-          if (document.querySelectorAll(selector).length < count) return false
-          requestAnimationFrame(() => {
-            const after = new MessageChannel()
-            after.port1.onmessage = () => resolve(performance.now())
-            after.port2.postMessage(0)
-          })
-          return true
-        }
-        if (check()) return
-        const seen = new MutationObserver(() => check() && seen.disconnect())
-        seen.observe(document, { subtree: true, childList: true })
-      }),
-    { selector, count },
-  )
+function afterFrameWith(page: Page, selector: string, count: number): Promise<number> {
+  return page.evaluate(`(${AFTER_FRAME})(${JSON.stringify(selector)}, ${count})`) as Promise<number>
 }
+
+const FLING = `new Promise((resolve) => {
+  let longest = 0
+  const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => (longest = Math.max(longest, e.duration))))
+  observer.observe({ type: 'longtask', buffered: false })
+  const box = document.querySelector('.lecture__list')
+  const started = performance.now()
+  let dir = 1
+  const step = () => {
+    box.scrollTop += dir * 90
+    if (box.scrollTop + box.clientHeight >= box.scrollHeight - 2) dir = -1
+    if (box.scrollTop <= 0) dir = 1
+    if (performance.now() - started < 5000) requestAnimationFrame(step)
+    else setTimeout(() => (observer.disconnect(), resolve(longest)), 100)
+  }
+  requestAnimationFrame(step)
+})`
 
 async function openLecture(): Promise<{ page: Page; catalogueMs: number; close: () => Promise<void> }> {
   const context = await bench!.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
@@ -111,26 +127,10 @@ async function toggleChapter(page: Page, index: number): Promise<number> {
 /** Opens every chapter, then flings the list for 5 s: the longest task meanwhile. */
 async function fling(page: Page): Promise<number> {
   await page.evaluate(() => document.querySelectorAll<HTMLElement>('.lecture__chapter').forEach((c) => c.textContent?.includes('展开') && c.click()))
-  await page.waitForTimeout(500)
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        let longest = 0
-        const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => (longest = Math.max(longest, e.duration))))
-        observer.observe({ type: 'longtask', buffered: false })
-        const box = document.querySelector<HTMLElement>('.lecture__list')!
-        const started = performance.now()
-        let dir = 1
-        const step = () => {
-          box.scrollTop += dir * 90
-          if (box.scrollTop + box.clientHeight >= box.scrollHeight - 2) dir = -1
-          if (box.scrollTop <= 0) dir = 1
-          if (performance.now() - started < 5000) requestAnimationFrame(step)
-          else setTimeout(() => (observer.disconnect(), resolve(longest)), 100)
-        }
-        requestAnimationFrame(step)
-      }),
-  )
+  // the rows drawn and laid out before the fling starts
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))')
+  await page.waitForTimeout(1500)
+  return page.evaluate(FLING) as Promise<number>
 }
 
 async function tabDraw(page: Page, tab: string, selector: string): Promise<number> {
@@ -189,6 +189,7 @@ try {
   let worstTask = 0
   for (let i = 0; i < ROUNDS; i++) {
     const { page, catalogueMs, close } = await openLecture()
+    console.error(`round ${i + 1}: catalogue ${catalogueMs.toFixed(0)} ms`)
     catalogueDraws.push(catalogueMs)
     toggles.push(await toggleChapter(page, 5))
     notesDraws.push(await tabDraw(page, '笔记', '.lecture__notes .lecture__card'))

@@ -47,7 +47,10 @@ export function createWebImage(doc: Document = document): ImageService {
 
     async compressImage({ src, quality, maxSize, minSize, fileType = 'jpg' }) {
       const img = await loadImage(src)
+      // decoding and scaling a phone photo off the main thread keeps the page responsive meanwhile
+      await img.decode().catch(() => {})
       const { width, height } = fitSize(img.naturalWidth, img.naturalHeight, maxSize, minSize)
+      const scaled = typeof createImageBitmap === 'function' ? await createImageBitmap(img, { resizeWidth: width, resizeHeight: height, resizeQuality: 'medium' }).catch(() => null) : null
       const canvas = doc.createElement('canvas')
       canvas.width = width
       canvas.height = height
@@ -59,7 +62,10 @@ export function createWebImage(doc: Document = document): ImageService {
         ctx.fillStyle = '#ffffff'
         ctx.fillRect(0, 0, width, height)
       }
-      ctx.drawImage(img, 0, 0, width, height)
+      if (scaled) {
+        ctx.drawImage(scaled, 0, 0)
+        scaled.close()
+      } else ctx.drawImage(img, 0, 0, width, height)
       const q = Math.min(100, Math.max(1, quality)) / 100
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, q))
       if (!blob) throw fail('compressImage:fail cannot encode the picture')

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { DEMO_LECTURES as L } from '../../../../../server/db/seed-lectures'
 import { DEMO_COURSES as C } from '../../../../../server/db/seed-courses'
 import { platform } from '../../../../platform'
@@ -24,7 +25,7 @@ afterEach(async () => {
   await closeBenchAnswered()
 })
 
-const FAKE = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] as Array<'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'> }
+const FAKE: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }
 
 async function open(classId: number | string = L.moduleClass, options: { http?: HttpTransport; device?: 'ios' | 'android' } = {}) {
   const http = options.http ?? injectTransport(app)
@@ -248,6 +249,16 @@ describe('playback', () => {
     await settleAnswers()
     expect(p.sentTo('learn-log').at(-1)).toMatchObject({ lessonId: value(p, 'lesson_id'), duration: '12' })
     expect(value(p, 'lesson_id')).not.toBe(p.sentTo('learn-log')[0]!.lessonId)
+  })
+
+  it('time updates write the position only when its whole second changes', async () => {
+    const p = await open()
+    const writes: unknown[] = []
+    const stop = watch(() => lecture(p).videoTime, (v) => writes.push(v), { flush: 'sync' })
+    // four updates a second, as a browser sends them, over three seconds
+    for (let t = 20; t < 23; t += 0.25) p.player().tick(t)
+    stop()
+    expect(writes).toEqual(['20', '21', '22', '23'])
   })
 
   it('keeps the rate over lessons: 1.0x → 1.25x → … → 2.0x → 1.0x, applied after each resume', async () => {
