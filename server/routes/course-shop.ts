@@ -9,6 +9,8 @@ const NO_COURSE = '课程不存在'
 
 const bodyOf = (raw: unknown): Record<string, unknown> => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {})
 const picture = (req: FastifyRequest, path: string) => (!path ? '' : /^https?:|^\/\//.test(path) ? path : absolute(req, path))
+/** The demo keeps its descriptions' pictures as paths; the app shows only whole addresses. */
+const withOrigin = (req: FastifyRequest, html: string) => html.replace(/(<img\b[^>]*?\bsrc=["'])\/(?!\/)/gi, `$1${absolute(req, '/')}`)
 
 interface CourseRow { id: number; name: string; type_name: string; img: string; price_cents: number; sale_price_cents: number; is_free: number; description: string; validity: string }
 interface LineupRow { id: number; version_id: number; show_year: string; teacher_names: string }
@@ -169,7 +171,7 @@ export const courseShopRoutes = (ctx: ServerContext): FastifyPluginAsync => asyn
       img: picture(req, c.img),
       sale_price: yuan(c.sale_price_cents),
       validity: c.validity,
-      description: c.description,
+      description: withOrigin(req, c.description),
       lesson_num: (lessonCount.get(c.id) as { n: number }).n,
     })
   })
@@ -184,7 +186,7 @@ export const courseShopRoutes = (ctx: ServerContext): FastifyPluginAsync => asyn
       img: picture(req, p.img),
       sale_price: yuan(p.sale_price_cents),
       validity: p.validity,
-      description: p.description,
+      description: withOrigin(req, p.description),
       lesson_num: (packageLessonCount.get(p.id) as { n: number }).n,
       classes: (packageClasses.all(p.id) as CourseRow[]).map((c) => classDetail(req, c, req.user?.id ?? 0)),
     })

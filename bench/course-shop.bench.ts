@@ -1,0 +1,138 @@
+// Course detail in headless Chromium at a 4× CPU throttle, over answers of its own:
+// - the details tab of a 200 KB description with 50 pictures: from the tap on "详情" to the end
+//   of the frame that shows it (the pictures widened, sanitised and laid out);
+// - a catalogue of 500 rows: from the end of the course answer to the frame that shows them;
+// - "切换试听": from the tap to the frame that shows the sheet.
+import type { Page } from '@playwright/test'
+import { median, openBenchBrowser, report } from './browser'
+import { record } from './results'
+
+const ROUNDS = Number(process.env.SHOP_ROUNDS ?? 7)
+
+const bench = await openBenchBrowser()
+if (!bench) {
+  console.log('course shop benchmark skipped: no Chromium found')
+  process.exit(0)
+}
+
+const paragraph = '<p>本课程由资深讲师主讲，系统梳理行测各模块考点，配合真题精讲与课后练习，帮助学员高效提分。</p>'
+function description(): string {
+  const parts: string[] = []
+  for (let i = 0; i < 50; i++) parts.push(`<IMG SRC="${bench!.url}/static/imgs/study/covers/xingce.png?i=${i}" alt="">`)
+  let html = parts.join(paragraph)
+  while (html.length < 200 * 1024) html += paragraph
+  return html
+}
+const lesson = (i: number) => ({ id: 100000 + i, kind: 'lesson', name: `第${i + 1}讲 言语理解与表达`, type: i % 25 === 24 ? 1 : 0, duration: 1800 + i, free_type: i % 3, live_stime: 1767225600, live_etime: 1767232800, live_status: 1, is_subscribe: 0 })
+const detail = (rows: number, desc: string) =>
+  JSON.stringify({
+    code: 200,
+    info: 'success',
+    data: {
+      id: 3008, name: '2027国考行测试听精讲班', img: '/static/imgs/study/covers/xingce.png', sale_price: '699.00', validity: '365天', lesson_num: rows, description: desc,
+      teachers: [{ id: 1, name: '王磊', s_avatar: '', description: '<p>讲师</p>' }],
+      lessons: { new: [{ teacher_names: '王磊', lessons: Array.from({ length: rows }, (_, i) => lesson(i)) }, { teacher_names: '李静', lessons: [] }], old: [{ teacher_names: '陈晨', lessons: [] }] },
+    },
+  })
+
+async function openDetail(body: string): Promise<Page> {
+  const context = await bench!.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+  const page = await context.newPage()
+  await page.addInitScript(() => {
+    localStorage.setItem('tolvane:examDic', JSON.stringify(JSON.stringify({ id: 101, name: '国家公务员', domain: 'gwy' })))
+  })
+  await page.route('**/api/product/single', (route) => setTimeout(() => void route.fulfill({ status: 200, contentType: 'application/json', body }), 1500))
+  await page.route('**/api/lesson/comments', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"data":[]}' }))
+  await page.route('**/api/lesson/get_video_url', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":400,"info":"x"}' }))
+  await bench!.throttle(page, 4)
+  return page
+}
+
+/** Milliseconds from the end of the course answer to the frame that shows `rows` rows. */
+async function drawCatalogue(rows: number): Promise<number> {
+  const page = await openDetail(detail(rows, ''))
+  await page.addInitScript((rows) => {
+    const w = window as unknown as { __drawnAt?: number }
+    const seen = new MutationObserver(() => {
+      if (document.querySelectorAll('[data-test=lesson-row]').length < rows) return
+      seen.disconnect()
+      requestAnimationFrame(() => {
+        const after = new MessageChannel()
+        after.port1.onmessage = () => (w.__drawnAt = performance.now())
+        after.port2.postMessage(0)
+      })
+    })
+    seen.observe(document, { subtree: true, childList: true })
+  }, rows)
+  await page.goto(`${bench!.url}/#/pages/courseSelection/coursedetails/coursedetails?id=3008&type=class`)
+  const ms = await page.evaluate(async () => {
+    const w = window as unknown as { __drawnAt?: number }
+    while (w.__drawnAt === undefined) await new Promise((r) => setTimeout(r, 50))
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/product/single')) as PerformanceResourceTiming | undefined
+    return entry ? w.__drawnAt - entry.responseEnd : NaN
+  })
+  await page.context().close()
+  return ms
+}
+
+/** Milliseconds from a tap on `tap` to the end of the frame in which `shown` is drawn. */
+async function tapToFrame(page: Page, tap: string, shown: string): Promise<number> {
+  return page.evaluate(
+    ({ tap, shown }) =>
+      new Promise<number>((resolve) => {
+        const target = [...document.querySelectorAll<HTMLElement>('.t-page button')].find((b) => b.offsetParent && b.textContent?.trim() === tap)!
+        const start = performance.now()
+        // no named inner functions: the page gets this as text
+        const seen = new MutationObserver(() => {
+          if (!document.querySelector(shown)) return
+          seen.disconnect()
+          requestAnimationFrame(() => {
+            const after = new MessageChannel()
+            after.port1.onmessage = () => resolve(performance.now() - start)
+            after.port2.postMessage(0)
+          })
+        })
+        seen.observe(document, { subtree: true, childList: true, attributes: true })
+        target.click()
+      }),
+    { tap, shown },
+  )
+}
+
+async function detailTab(): Promise<number> {
+  const page = await openDetail(detail(20, description()))
+  await page.goto(`${bench!.url}/#/pages/courseSelection/coursedetails/coursedetails?id=3008&type=class`)
+  await page.locator('[data-test=lesson-row]').first().waitFor()
+  const ms = await tapToFrame(page, '详情', '.detail__desc img')
+  const pictures = await page.locator('.detail__desc img[width="100%"]').count()
+  if (pictures !== 50) throw new Error(`${pictures} of 50 pictures widened`)
+  await page.context().close()
+  return ms
+}
+
+async function sheet(): Promise<number> {
+  const page = await openDetail(detail(500, ''))
+  await page.goto(`${bench!.url}/#/pages/courseSelection/coursedetails/coursedetails?id=3008&type=class`)
+  await page.locator('[data-test=lesson-row]').first().waitFor()
+  const ms = await tapToFrame(page, '切换试听', '.catalogue__sheet')
+  await page.context().close()
+  return ms
+}
+
+try {
+  const runs = { description: [] as number[], catalogue: [] as number[], sheet: [] as number[] }
+  for (let i = 0; i < ROUNDS; i++) {
+    runs.description.push(await detailTab())
+    runs.catalogue.push(await drawCatalogue(500))
+    runs.sheet.push(await sheet())
+  }
+  const figures = { description: median(runs.description), catalogue: median(runs.catalogue), sheet: median(runs.sheet) }
+  report(`200 KB description, 50 pictures, tap to frame at 4× (median of ${ROUNDS})`, `${figures.description.toFixed(0)} ms`, '≤ 30 ms')
+  report(`catalogue of 500 rows, answer to frame at 4× (median of ${ROUNDS})`, `${figures.catalogue.toFixed(0)} ms`, '≤ 100 ms')
+  report(`"切换试听" opened, tap to frame at 4× (median of ${ROUNDS})`, `${figures.sheet.toFixed(0)} ms`, '≤ 50 ms')
+  record('shop.description', figures.description)
+  record('shop.catalogue', figures.catalogue)
+  record('shop.sheet', figures.sheet)
+} finally {
+  await bench.close()
+}
