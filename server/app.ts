@@ -23,6 +23,8 @@ import { tkCorrectRoutes } from './routes/tk-correct.ts'
 import { orderRoutes } from './routes/order.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import { securityHeaders } from './security-headers.ts'
+import { studyRoutes } from './routes/study.ts'
+import { lessonMedia } from './routes/lesson-media.ts'
 import type { ServerSettings } from './settings.ts'
 
 export interface BuildOptions {
@@ -75,6 +77,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   await registerDelivery(app, opts)
 
+  const lessons = lessonMedia(ctx)
+  await app.register(lessons.media)
   await app.register(
     async (api) => {
       await api.register(examRoutes(ctx))
@@ -93,7 +97,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(tkSprintRoutes(ctx))
       await api.register(orderRoutes(ctx))
       await api.register(authRoutes(ctx))
+      await api.register(studyRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
+      if (settings.sandbox) await api.register(lessons.sandbox)
     },
     { prefix: '/api' },
   )

@@ -2,6 +2,7 @@ import { buildServer } from './app.ts'
 import { DEMO_MOBILE } from './db/seed-foundation.ts'
 import { keepGeneratedSecrets } from './secrets.ts'
 import { checkSettings, readSettings } from './settings.ts'
+import { warmLessonClips } from './routes/lesson-media.ts'
 
 const settings = keepGeneratedSecrets(readSettings())
 const refusal = checkSettings(settings)
@@ -22,6 +23,8 @@ try {
   }
   throw err
 }
+// the lesson clips are written once at start, by the media library
+void warmLessonClips(app.ctx.db).catch((e) => console.error('lesson clips:', e))
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host

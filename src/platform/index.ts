@@ -17,6 +17,7 @@ import type { KeyboardService } from './keyboard/types'
 import type { VideoService } from './video/types'
 import type { PreviewService } from './preview/types'
 import type { FilesService } from './files/types'
+import type { PluginService } from './plugin/types'
 
 /** The services that stand in for the app runtime and the device. Pages reach the browser only through these. */
 export interface PlatformServices {
@@ -46,6 +47,8 @@ export interface PlatformServices {
   preview: PreviewService
   /** downloads and the files kept on the device */
   files: FilesService
+  /** the runtime's native plugins by name: the course-video downloader */
+  plugin: PluginService
 }
 
 /**

@@ -23,6 +23,7 @@ import { createKeyboardDouble } from './keyboard/double'
 import { createVideoDouble } from './video/double'
 import { createPreviewDouble } from './preview/double'
 import { createFilesDouble } from './files/double'
+import { createPluginDouble } from './plugin/double'
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8080'
 
@@ -59,6 +60,7 @@ export function installTestPlatform(options: {
   const signin = createSigninDouble()
   const preview = createPreviewDouble()
   const files = createFilesDouble()
+  const plugin = createPluginDouble()
   // the whole contract, so that a service added without a double fails the type check
   const services: PlatformServices = {
     storage,
@@ -81,7 +83,8 @@ export function installTestPlatform(options: {
     video: createVideoDouble(),
     preview: preview.preview,
     files,
+    plugin,
   }
   installPlatform(services)
-  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, preview, files }
+  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, preview, files, plugin }
 }
