@@ -25,6 +25,8 @@ import { sandboxRoutes } from './routes/sandbox.ts'
 import { securityHeaders } from './security-headers.ts'
 import { studyRoutes } from './routes/study.ts'
 import { lessonMedia } from './routes/lesson-media.ts'
+import { orderPayRoutes } from './routes/order-pay.ts'
+import { paySandboxRoutes, wechatPayPage } from './routes/pay-sandbox.ts'
 import type { ServerSettings } from './settings.ts'
 
 export interface BuildOptions {
@@ -79,6 +81,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const lessons = lessonMedia(ctx)
   await app.register(lessons.media)
+  await app.register(wechatPayPage(ctx))
   await app.register(
     async (api) => {
       await api.register(examRoutes(ctx))
@@ -100,6 +103,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(studyRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
       if (settings.sandbox) await api.register(lessons.sandbox)
+      await api.register(orderPayRoutes(ctx))
+      if (settings.sandbox) await api.register(paySandboxRoutes(ctx, () => app))
     },
     { prefix: '/api' },
   )
