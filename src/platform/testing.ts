@@ -24,6 +24,7 @@ import { createVideoDouble } from './video/double'
 import { createPreviewDouble } from './preview/double'
 import { createFilesDouble } from './files/double'
 import { createPluginDouble } from './plugin/double'
+import { createPaymentDouble } from './payment/double'
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8080'
 
@@ -61,6 +62,7 @@ export function installTestPlatform(options: {
   const preview = createPreviewDouble()
   const files = createFilesDouble()
   const plugin = createPluginDouble()
+  const payment = createPaymentDouble()
   // the whole contract, so that a service added without a double fails the type check
   const services: PlatformServices = {
     storage,
@@ -84,7 +86,8 @@ export function installTestPlatform(options: {
     preview: preview.preview,
     files,
     plugin,
+    payment: payment.payment,
   }
   installPlatform(services)
-  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, preview, files, plugin }
+  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, preview, files, plugin, payment }
 }
