@@ -4,7 +4,7 @@ type Outcome = 'success' | 'fail' | 'cancel'
 
 /** Test double: the payments answer as the test scripts them, and it records what was asked. */
 export function createPaymentDouble() {
-  const script = { alipay: 'success' as Outcome, iap: 'success' as Outcome, products: 'success' as 'success' | 'fail', channels: 'success' as 'success' | 'fail' }
+  const script = { alipay: 'success' as Outcome, iap: 'success' as Outcome, products: 'success' as 'success' | 'fail', channels: 'success' as 'success' | 'fail', receipt: '' }
   const webviews: Array<{ id: string; url: string; referer: string; closed: boolean }> = []
   const alipays: string[] = []
   const purchases: string[] = []
@@ -31,7 +31,7 @@ export function createPaymentDouble() {
       purchases.push(productid)
       if (script.iap !== 'success') return Promise.reject(refuse(script.iap))
       receipts++
-      return Promise.resolve({ transactionReceipt: `receipt-${receipts}`, transactionIdentifier: `tx-${receipts}` })
+      return Promise.resolve({ transactionReceipt: script.receipt || `receipt-${receipts}`, transactionIdentifier: `tx-${receipts}` })
     },
   }
   return { payment, script, webviews, alipays, purchases }
