@@ -27,6 +27,8 @@ export const TARGETS: Record<string, Target> = {
   'paging.wholeStepRatio': { measure: 'the whole step on the main thread against the floor', unit: '×', max: 3 },
   'report.script': { measure: 'result report, 500 questions, page script', unit: 'ms', max: 30 },
   'card.script': { measure: 'answer card, 500 questions, page script (kept)', unit: 'ms', max: 23 },
+  'orders.draw': { measure: 'order list, 200 orders of 3 lines, page script (4×)', unit: 'ms', max: 200 },
+  'orders.tab': { measure: 'order list, tab switch, page script (4×)', unit: 'ms', max: 50 },
   ...Object.fromEntries(
     LIGHTHOUSE_PAGES.map((p) => [`lighthouse.accessibility.${p}`, { measure: `Lighthouse accessibility: ${PAGES[p]}`, unit: 'fraction', min: 0.95 }]),
   ),
