@@ -21,6 +21,7 @@ import { tkDailyRoutes } from './routes/tk-daily.ts'
 import { tkTreeRoutes } from './routes/tk-trees.ts'
 import { tkCorrectRoutes } from './routes/tk-correct.ts'
 import { orderRoutes } from './routes/order.ts'
+import { cartRoutes } from './routes/cart.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import { securityHeaders } from './security-headers.ts'
 import { studyRoutes } from './routes/study.ts'
@@ -99,6 +100,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(tkCorrectRoutes(ctx))
       await api.register(tkSprintRoutes(ctx))
       await api.register(orderRoutes(ctx))
+      await api.register(cartRoutes(ctx))
       await api.register(authRoutes(ctx))
       await api.register(studyRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))

@@ -73,6 +73,55 @@ describe('order/create from the cart', () => {
   })
 })
 
+describe('order/create with a coupon, as the cart computes it', () => {
+  const coupon = (useType: number, amount: number, min = 0, start = -3600, end = 3600, used: string | null = null, userId = learnerId) => {
+    const at = Math.floor(Date.now() / 1000)
+    return Number(
+      t.app.ctx.db
+        .prepare('INSERT INTO coupons (user_id, name, use_type, amount_x100, min_use_price_cents, start_time, end_time, order_num, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)')
+        .run(userId, 'c', useType, amount, min, at + start, at + end, used).lastInsertRowid,
+    )
+  }
+  const create = async (couponId: number) => {
+    expect((await t.post('order/add', { product_id: P.shenlunSprint, product_type: 3 }, learner)).code).toBe(200)
+    return t.post(`order/create/${couponId}`, {}, learner)
+  }
+
+  it.each([
+    ['an amount off', () => coupon(0, 2000), '49.90', '20.00'],
+    ['an amount off above the order, floored at 0', () => coupon(0, 10000), '0.00', '69.90'],
+    ['a discount in tenths, to the cent (8折)', () => coupon(1, 800), '55.92', '13.98'],
+    ['a threshold the order reaches', () => coupon(0, 1000, 6990), '59.90', '10.00'],
+  ])('%s', async (_, make, price, fee) => {
+    const id = make()
+    const res = await create(id)
+    expect(res.code).toBe(200)
+    const { order } = (await t.get(`order/detail/${res.data}`, learner)).data
+    expect(order).toMatchObject({ coupon_id: id, price, coupon_fee: fee, amount: '69.90' })
+  })
+
+  it.each([
+    ['used', () => coupon(0, 100, 0, -3600, 3600, '1'), '优惠券已使用'],
+    ['expired', () => coupon(0, 100, 0, -7200, -3600), '优惠券已过期'],
+    ['not started', () => coupon(0, 100, 0, 3600, 7200), '优惠券已过期'],
+    ['with a threshold above the order', () => coupon(0, 100, 6991), '未达到优惠券使用门槛'],
+    ['of another user', () => coupon(0, 100, 0, -3600, 3600, null, Number((t.app.ctx.db.prepare("SELECT id FROM users WHERE mobile = '13900139000'").get() as { id: number }).id)), '优惠券不可用'],
+  ])('a coupon %s is refused and the cart stays', async (_, make, info) => {
+    const res = await create(make())
+    expect([res.code, res.info]).toEqual([400, info])
+    expect((await t.get('order/view', learner)).data.products).toHaveLength(1)
+  })
+
+  it('is used by one order, and comes back when the order is cancelled', async () => {
+    const id = coupon(0, 500)
+    const sn = (await create(id)).data
+    expect((await create(id)).info).toBe('优惠券已使用')
+    const { id: orderId } = t.app.ctx.db.prepare('SELECT id FROM orders WHERE order_num = ?').get(sn) as { id: number }
+    expect((await put(`order/cancel/${orderId}`, learner)).code).toBe(200)
+    expect((await t.post(`order/create/${id}`, {}, learner)).code).toBe(200)
+  })
+})
+
 describe('paying', () => {
   it('by Alipay settles the order string the server made, and the subject is owned', async () => {
     const sn = await orderOf([P.shenlunSprint])

@@ -89,10 +89,11 @@ describe('order/add and order/view: the server-side cart', () => {
   })
 
   it('adds a product once, keeps each cart to its own user and shows the cart entry', async () => {
-    expect(await post('order/add', { product_id: P.shenlunYear, product_type: 3 })).toMatchObject({ code: 200 })
-    expect(await post('order/add', { product_id: String(P.shenlunYear), product_type: '3' })).toMatchObject({ code: 200 })
-    expect(await post('order/add', { product_id: P.gongjiRenew, product_type: 3 })).toMatchObject({ code: 200 })
-    const mine = await get('order/view')
+    const demoCart = (await get('order/view')).data.products
+    expect(await post('order/add', { product_id: P.shenlunYear, product_type: 3 }, other)).toMatchObject({ code: 200 })
+    expect(await post('order/add', { product_id: String(P.shenlunYear), product_type: '3' }, other)).toMatchObject({ code: 200 })
+    expect(await post('order/add', { product_id: P.gongjiRenew, product_type: 3 }, other)).toMatchObject({ code: 200 })
+    const mine = await get('order/view', other)
     expect(mine.code).toBe(200)
     expect(mine.data.coupons).toEqual([])
     expect(mine.data.products.map((p: { name: string }) => p.name)).toEqual(['公共基础知识题库·续费', '申论题库·年卡'])
@@ -100,7 +101,7 @@ describe('order/add and order/view: the server-side cart', () => {
       id: expect.any(Number), name: '申论题库·年卡', type_name: '题库', product_img: expect.stringMatching(/^http:\/\/.+\/tiku_product\.webp$/),
       sale_price: '159.00', total_sale_price: '159.00', has_dbm: false, exam_id: 101, auxiliaries: [],
     })
-    expect((await get('order/view', other)).data.products).toEqual([])
+    expect((await get('order/view')).data.products).toEqual(demoCart)
   })
 
   it.each([

@@ -6,6 +6,7 @@ import { ORDER_VALIDITY } from '../db/seed-orders.ts'
 import { fail, failMessage, ok, okMessage } from '../envelope.ts'
 import { payScript } from '../pay-script.ts'
 import { absolute } from './content.ts'
+import { afterCoupon, cartQueries, entryCents } from './cart.ts'
 import { whole, yuan } from './tk-modules.ts'
 
 const DAY = 86400
@@ -74,7 +75,13 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     `SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.user_id = ? AND o.status = ? ORDER BY l.order_id, l.sort, l.id`,
   )
   const mine = db.prepare('SELECT * FROM orders WHERE user_id = ? AND status = ? ORDER BY created_at DESC, id DESC')
-  const cart = db.prepare('SELECT product_type, product_id FROM cart_items WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+  const cart = cartQueries(db)
+  const couponOf = db.prepare(
+    'SELECT id, use_type, amount_x100, min_use_price_cents, start_time, end_time, order_num FROM coupons WHERE id = ? AND user_id = ?',
+  )
+  const useCoupon = db.prepare('UPDATE coupons SET order_num = ? WHERE id = ? AND order_num IS NULL')
+  const freeCoupon = db.prepare('UPDATE coupons SET order_num = NULL WHERE order_num = ? AND user_id = ?')
+  const gifts = db.prepare('SELECT book_type_name, name, number, price_cents FROM course_package_gifts WHERE package_id = ? ORDER BY sort, id')
   const emptyCart = db.prepare('DELETE FROM cart_items WHERE user_id = ?')
   const bank = db.prepare('SELECT id, name, price_cents, months, subject_id FROM tk_products WHERE id = ?')
   const klass = db.prepare('SELECT id, name, img, sale_price_cents FROM course_classes WHERE id = ?')
@@ -118,10 +125,17 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     return c ? { type, id, name: c.name, img: c.img, cents: c.sale_price_cents, months: 0 } : null
   }
 
-  /** The coupon taken off an order of `total` cents; no coupon kind is issued yet. */
-  function coupon(_user: User, couponId: number, _total: number): { id: number; fee: number } | string {
+  /** The coupon taken off an order of `total` cents, as the cart computes it; a string says why it cannot be. */
+  function coupon(user: User, couponId: number, total: number): { id: number; fee: number } | string {
     if (couponId === 0) return { id: 0, fee: 0 }
-    return '优惠券不可用'
+    const c = couponOf.get(couponId, user.id) as { id: number; use_type: number; amount_x100: number; min_use_price_cents: number; start_time: number; end_time: number; order_num: string | null } | undefined
+    const t = now()
+    if (!c) return '优惠券不可用'
+    if (c.order_num !== null) return '优惠券已使用'
+    if (c.start_time > t || c.end_time <= t) return '优惠券已过期'
+    if (c.min_use_price_cents > total) return '未达到优惠券使用门槛'
+    // an amount off is floored at 0; a discount is rounded to the cent
+    return { id: c.id, fee: total - Math.max(0, afterCoupon(total, c)) }
   }
 
   const newNumber = () => {
@@ -138,6 +152,7 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
       try {
         const id = Number(insertOrder.run(sn, user.id, lines[0]!.type, lines[0]!.id, total, Math.max(0, total - c.fee), c.id, c.fee, t, t + ORDER_VALIDITY).lastInsertRowid)
         lines.forEach((l, sort) => insertLine.run(id, l.type, l.id, l.name, l.img, l.cents, l.months, sort))
+        if (c.id && useCoupon.run(sn, c.id).changes === 0) throw new Error('coupon taken')
         if (fromCart) emptyCart.run(user.id)
         return sn
       } catch (e) {
@@ -193,16 +208,25 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
       if (!type) return fail('暂不支持该商品')
       lines = ids.map((i) => price(type, i!, type === BANK ? month : undefined))
     } else {
-      const rows = cart.all(user.id) as Array<{ product_type: number; product_id: number }>
+      const rows = cart.entries(user.id)
       if (!rows.length) return fail('购物车是空的')
-      lines = rows.map((r) => price(r.product_type, r.product_id))
+      // a line costs what the cart adds up: the price with its registration fee
+      lines = rows.map((r) => {
+        const p = price(r.product_type, r.product_id)
+        return p && { ...p, img: p.img || r.img, cents: entryCents(r) }
+      })
       fromCart = true
     }
     if (lines.some((l) => l === null)) return fail('商品不存在')
     const priced = lines as Priced[]
     const c = coupon(user, couponId, priced.reduce((s, l) => s + l.cents, 0))
     if (typeof c === 'string') return fail(c)
-    return ok(create(user, priced, c, fromCart))
+    try {
+      return ok(create(user, priced, c, fromCart))
+    } catch (e) {
+      if ((e as Error).message === 'coupon taken') return fail('优惠券已使用')
+      throw e
+    }
   })
 
   app.get<{ Params: { sn: string } }>('/order/detail/:sn', async (req, reply) => {
@@ -211,7 +235,9 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     const o = ownOrder(user, req.params.sn)
     if (!o) return fail('订单不存在')
     const lines = linesOf.all(o.id) as LineRow[]
-    const shown = lines.length ? lines : [price(o.product_type, o.product_id)].filter((p): p is Priced => !!p).map((p) => ({ name: p.name, img: p.img, amount_cents: o.amount_cents }))
+    const shown = lines.length
+      ? lines
+      : [price(o.product_type, o.product_id)].filter((p): p is Priced => !!p).map((p) => ({ product_type: p.type, product_id: p.id, name: p.name, img: p.img, amount_cents: o.amount_cents }))
     return ok({
       order: {
         sn: o.order_num,
@@ -221,7 +247,15 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
         coupon_fee: yuan(o.coupon_fee_cents),
         price: yuan(toPay(o)),
       },
-      items: shown.map((l) => ({ product_img: l.img ? absolute(req, l.img) : '', product_name: l.name, amount: yuan(l.amount_cents), auxiliaries: [] })),
+      items: shown.map((l) => ({
+        product_img: l.img ? absolute(req, l.img) : '',
+        product_name: l.name,
+        amount: yuan(l.amount_cents),
+        auxiliaries:
+          l.product_type === PACKAGE
+            ? (gifts.all(l.product_id) as Array<{ book_type_name: string; name: string; number: number; price_cents: number }>).map((g) => ({ book_type_name: g.book_type_name, name: g.name, number: g.number, price: yuan(g.price_cents) }))
+            : [],
+      })),
       payment: payScript(ctx).pay_methods.map((val) => ({ val, name: METHOD_OPTION[val] ?? `支付方式${val}` })),
     })
   })
@@ -312,7 +346,13 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     if (!o) return fail('订单不存在')
     const no = refusal(o, now())
     if (no) return fail(no)
-    return markCancelled.run(o.id).changes ? ok('', '订单取消成功') : fail('订单已取消')
+    const cancelled = db.transaction(() => {
+      if (!markCancelled.run(o.id).changes) return false
+      // its coupon comes back
+      freeCoupon.run(o.order_num, user.id)
+      return true
+    })()
+    return cancelled ? ok('', '订单取消成功') : fail('订单已取消')
   })
 
   app.get('/ios/balance', async (req, reply) => {

@@ -18,10 +18,10 @@
  *        The payments' keys (see `pay-sandbox.ts`): `wxpay`, `alipay`, `iap` ("success", "fail",
  *        "cancel"), `iap_products` ("success", "fail") and `pay_methods` (the method codes
  *        `order/detail` lists, default [1, 2]).
- *   POST sandbox/learner {mobile, password}   → data {id}
+ *   POST sandbox/learner {mobile, password, with_cart?}   → data {id}
  *        a new account with that phone and password that owns what the demo account owns now
  *        (its banks, its courses and their watch records) and has no practice records yet: a learner of its own for a test whose records others must not
- *        touch. Refused for a phone that is not 11 digits from 1 or is taken, or no password.
+ *        touch; `with_cart` true also gives it the demo account's cart and unused coupons (otherwise its cart is empty). Refused for a phone that is not 11 digits from 1 or is taken, or no password.
  *   POST sandbox/sms {mobile, scene?, code?}  → data ""
  *        makes `code` (six digits; left out, the sandbox's SMS code) the live code of the number and
  *        scene (left out: the binding's, which has none), as a send would, outside the send limits:
@@ -148,22 +148,35 @@ export const sandboxRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
   const copyRegular = ctx.db.prepare(
     'INSERT INTO tk_daily_regulars (user_id) SELECT ? FROM tk_daily_regulars r JOIN users u ON u.id = r.user_id WHERE u.mobile = ?',
   )
-  const createLearner = ctx.db.transaction((mobile: string, passwordHash: string) => {
+  const copyCart = ctx.db.prepare(
+    `INSERT INTO cart_items (user_id, product_type, product_id, created_at)
+     SELECT ?, c.product_type, c.product_id, c.created_at FROM cart_items c JOIN users u ON u.id = c.user_id WHERE u.mobile = ?`,
+  )
+  const copyCoupons = ctx.db.prepare(
+    `INSERT INTO coupons (user_id, name, use_type, amount_x100, min_use_price_cents, use_range, start_time, end_time, created_at)
+     SELECT ?, c.name, c.use_type, c.amount_x100, c.min_use_price_cents, c.use_range, c.start_time, c.end_time, c.created_at
+     FROM coupons c JOIN users u ON u.id = c.user_id WHERE u.mobile = ? AND c.order_num IS NULL ORDER BY c.id`,
+  )
+  const createLearner = ctx.db.transaction((mobile: string, passwordHash: string, withCart: boolean) => {
     const id = Number(insertLearner.run(mobile, passwordHash, `学员${mobile.slice(-4)}`, mobile, Math.floor(Date.now() / 1000)).lastInsertRowid)
     copyPurchases.run(id, DEMO_MOBILE)
     copyRegular.run(id, DEMO_MOBILE)
     copyCourses(ctx.db, id, DEMO_MOBILE)
+    if (withCart) {
+      copyCart.run(id, DEMO_MOBILE)
+      copyCoupons.run(id, DEMO_MOBILE)
+    }
     return id
   })
 
   app.post('/sandbox/learner', async (req) => {
-    const { mobile, password } = body(req.body)
+    const { mobile, password, with_cart } = body(req.body)
     if (typeof mobile !== 'string' || !/^1\d{10}$/.test(mobile)) return fail('请输入正确的手机号')
     if (typeof password !== 'string' || password === '') return fail('请输入密码')
     if (taken.get(mobile)) return fail('该手机号已注册')
     const hash = await hashPassword(password)
     if (taken.get(mobile)) return fail('该手机号已注册')
-    return ok({ id: createLearner(mobile, hash) })
+    return ok({ id: createLearner(mobile, hash, with_cart === true) })
   })
 
   const codes = createSmsCodes(ctx.db)
