@@ -21,13 +21,13 @@ async function learnerIn(page: Page) {
   })
 }
 
-/** A product of a subject's products page into the cart, then on to the order confirmation as the cart's "提交订单" sends it. */
+/** A product of a subject's products page into the cart, and "提交订单" on to the order confirmation. */
 async function orderProduct(page: Page, subject: [id: number, name: string], product: string, device = '') {
   await openAddress(page, `/${device}#/pages/questionIndex/question_product/question_product?subject_id=${subject[0]}&subject_name=${subject[1]}`)
   await onTop(page).locator('.qp__card').filter({ hasText: product }).getByRole('button', { name: '立即购买' }).tap()
   await expect(page).toHaveURL(/#\/pages\/courseSelection\/cart\/cart$/)
   await expect(onTop(page).locator('.cart__row').filter({ hasText: product })).toBeVisible()
-  await openAddress(page, `/${device}#/pages/mine/confirmOrder/confirmOrder?couponId=0`)
+  await onTop(page).getByRole('button', { name: '提交订单' }).tap()
   await expect(page).toHaveURL(CONFIRM)
   await expect(onTop(page).locator('.co__line')).toContainText(product)
 }
