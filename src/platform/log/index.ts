@@ -4,7 +4,8 @@
  * production build, unless the `log` setting says otherwise. Callers pass values through
  * `redact` first where they may hold secrets.
  */
-let on: boolean = import.meta.env.DEV
+// outside a Vite build or test (a script run by tsx) there is no `env`: off, as in production
+let on: boolean = import.meta.env?.DEV ?? false
 
 export const log = {
   /** whether anything is written; test it before preparing a message */
