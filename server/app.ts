@@ -28,6 +28,7 @@ import { studyRoutes } from './routes/study.ts'
 import { lessonMedia } from './routes/lesson-media.ts'
 import { orderPayRoutes } from './routes/order-pay.ts'
 import { paySandboxRoutes, wechatPayPage } from './routes/pay-sandbox.ts'
+import { lectureMedia, lectureRoutes } from './routes/lecture.ts'
 import type { ServerSettings } from './settings.ts'
 
 export interface BuildOptions {
@@ -83,6 +84,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const lessons = lessonMedia(ctx)
   await app.register(lessons.media)
   await app.register(wechatPayPage(ctx))
+  await app.register(lectureMedia(ctx))
   await app.register(
     async (api) => {
       await api.register(examRoutes(ctx))
@@ -103,6 +105,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(cartRoutes(ctx))
       await api.register(authRoutes(ctx))
       await api.register(studyRoutes(ctx))
+      await api.register(lectureRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
       if (settings.sandbox) await api.register(lessons.sandbox)
       await api.register(orderPayRoutes(ctx))

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_SUBJECTS as S } from './db/seed-practice'
 import { DEMO_ORDERS as O } from './db/seed-orders'
 import { DEMO_PRODUCTS as P, EXAM_WITHOUT_BANK } from './db/seed-shop'
+import { DEMO_COURSES as C } from './db/seed-courses'
 import { startTestServer, type TestServer } from './testing'
 
 let app: TestServer['app']
@@ -104,12 +105,36 @@ describe('order/add and order/view: the server-side cart', () => {
     expect((await get('order/view')).data.products).toEqual(demoCart)
   })
 
+  it('takes classes and packages besides question banks and lists every kind, the latest first', async () => {
+    // a learner of its own, with nothing in the cart yet
+    const id = Number(app.ctx.db.prepare("INSERT INTO users (mobile, nickname, username, created_at) VALUES ('13900139001', '第三位学员', '13900139001', 0)").run().lastInsertRowid)
+    const fresh = app.ctx.sessions.issue(id)
+    const before = (await get('order/view', fresh)).data.products
+    expect(await post('order/add', { product_id: C.upgradeLarge, product_type: 1 }, fresh)).toMatchObject({ code: 200 })
+    expect(await post('order/add', { product_id: String(C.liveClass), product_type: '2' }, fresh)).toMatchObject({ code: 200 })
+    expect(await post('order/add', { product_id: C.liveClass, product_type: 2 }, fresh)).toMatchObject({ code: 200, message: '该商品已在购物车中' })
+    expect(await post('order/add', { product_id: P.shenlunYear, product_type: 3 }, fresh)).toMatchObject({ code: 200 })
+    const products = (await get('order/view', fresh)).data.products.slice(0, 3)
+    expect(products.map((p: { name: string; type_name: string; sale_price: string }) => [p.name, p.type_name, p.sale_price])).toEqual([
+      ['申论题库·年卡', '题库', '159.00'],
+      ['2027国考面试直播特训班', '直播班', '999.00'],
+      ['2027国考笔试面试旗舰套餐', '旗舰班', '2999.00'],
+    ])
+    expect(products[1]).toMatchObject({ product_img: expect.stringMatching(/^http:\/\/.+\/mianshi\.png$/), exam_id: 101, has_dbm: false, auxiliaries: [] })
+    expect(before.length + 3).toBe((await get('order/view', fresh)).data.products.length)
+  })
+
   it.each([
     ['a product the user owns', { product_id: P.xingceFull, product_type: 3 }],
     ['an unknown product', { product_id: 999999, product_type: 3 }],
     ['a product id that is no number', { product_id: '2002 OR 1=1', product_type: 3 }],
     ['no product id', { product_type: 3 }],
-    ['a course kind not sold here', { product_id: P.shenlunYear, product_type: 2 }],
+    ['a product kind not sold', { product_id: P.shenlunYear, product_type: 4 }],
+    ['a class that does not exist', { product_id: 999999, product_type: 2 }],
+    ['a package id under the class kind', { product_id: C.package, product_type: 2 }],
+    ['a class the user owns alone', { product_id: C.xingceClass, product_type: 2 }],
+    ['a class the user owns inside a package', { product_id: C.changshiClass, product_type: 2 }],
+    ['a package the user owns', { product_id: C.package, product_type: 1 }],
   ])('refuses %s, with its text in message, and leaves the cart as it was', async (_, body) => {
     const before = (await get('order/view')).data.products
     const res = await post('order/add', body)

@@ -9,6 +9,7 @@ import { migrateShop } from './seed-shop.ts'
 import { migrateDailyAndTrees } from './seed-daily-trees.ts'
 import { migrateSprint } from './seed-sprint.ts'
 import { migrateCourses } from './seed-courses.ts'
+import { migrateLectures } from './seed-lectures.ts'
 import { migrateCart } from './seed-cart.ts'
 import { migrateOrders } from './seed-orders.ts'
 
@@ -119,6 +120,8 @@ export const migrations: Array<(db: Db) => void> = [
   migrateSprint,
   // courses: classes, packages, lessons, bought items with agreements, watch progress, orders
   migrateCourses,
+  // the lecture page: versions with line-ups, top-level and live lessons, lesson notes, questions and ratings
+  migrateLectures,
   // the cart: registration dates, areas and bookings, package gifts, the users' coupons
   migrateCart,
   // order lines, payment and validity, coin balances, in-app purchase credits, the demo account's orders

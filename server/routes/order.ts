@@ -2,21 +2,51 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { failMessage, okMessage } from '../envelope.ts'
+import { PRODUCT_TYPE } from '../db/seed-cart.ts'
 import { cartView } from './cart.ts'
-import { whole, yuan } from './tk-modules.ts'
+import { whole } from './tk-modules.ts'
 
-/** `product_type` of a question-bank product; courses (1, 2) are not sold here yet. */
-const QUESTION_BANK = 3
+/** `product_type` of `order/add`: a course package, a single class, a question-bank product. */
+export { PRODUCT_TYPE }
 
-/** The user's server-side cart: adding a product and viewing the cart. */
+/** The user's server-side cart: adding a product of any kind and viewing the cart. */
 export const orderRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) => {
   const { db } = ctx
-  const product = db.prepare('SELECT id, subject_id FROM tk_products WHERE id = ?')
-  const owns = db.prepare('SELECT 1 FROM tk_purchases WHERE user_id = ? AND subject_id = ? AND end_time > ?')
-  const view = cartView(db)
+  const bankProduct = db.prepare('SELECT id, subject_id FROM tk_products WHERE id = ?')
+  const ownsBank = db.prepare('SELECT 1 FROM tk_purchases WHERE user_id = ? AND subject_id = ? AND end_time > ?')
+  const classProduct = db.prepare('SELECT id FROM course_classes WHERE id = ?')
+  const packageProduct = db.prepare('SELECT id FROM course_packages WHERE id = ?')
+  // a class counts as owned when bought alone or inside an unexpired package
+  const ownsClass = db.prepare(
+    `SELECT 1 FROM course_items i WHERE i.user_id = ? AND i.end_time > ? AND (
+       (i.kind = 'class' AND i.course_id = ?) OR
+       (i.kind = 'package' AND ? IN (SELECT pc.class_id FROM course_package_classes pc
+          JOIN course_package_subjects s ON s.id = pc.subject_id WHERE s.package_id = i.course_id)))
+     LIMIT 1`,
+  )
+  const ownsPackage = db.prepare(`SELECT 1 FROM course_items WHERE user_id = ? AND end_time > ? AND kind = 'package' AND course_id = ? LIMIT 1`)
   const add = db.prepare(
     'INSERT OR IGNORE INTO cart_items (user_id, product_type, product_id, created_at) VALUES (?, ?, ?, ?)',
   )
+  const view = cartView(db)
+
+  /** Why the product cannot go into the user's cart, or null when it can. */
+  const refusal = (userId: number, type: number | null, id: number | null, now: number): string | null => {
+    if (type === PRODUCT_TYPE.questionBank) {
+      const row = id === null ? undefined : (bankProduct.get(id) as { id: number; subject_id: number } | undefined)
+      if (!row) return '商品不存在'
+      return ownsBank.get(userId, row.subject_id, now) ? '您已购买该产品' : null
+    }
+    if (type === PRODUCT_TYPE.class) {
+      if (id === null || !classProduct.get(id)) return '课程不存在'
+      return ownsClass.get(userId, now, id, id) ? '您已购买该课程' : null
+    }
+    if (type === PRODUCT_TYPE.package) {
+      if (id === null || !packageProduct.get(id)) return '课程不存在'
+      return ownsPackage.get(userId, now, id) ? '您已购买该课程' : null
+    }
+    return '暂不支持该商品'
+  }
 
   app.post<{ Body: { product_id?: unknown; product_type?: unknown } | null }>('/order/add', async (req, reply) => {
     const user = requireUser(req, reply)
@@ -24,12 +54,10 @@ export const orderRoutes = (ctx: ServerContext): FastifyPluginAsync => async (ap
     const body = req.body ?? {}
     const type = whole(body.product_type)
     const id = whole(body.product_id)
-    if (type !== QUESTION_BANK) return failMessage('暂不支持该商品')
-    const row = id === null ? undefined : (product.get(id) as { id: number; subject_id: number } | undefined)
-    if (!row) return failMessage('商品不存在')
     const now = Math.floor(Date.now() / 1000)
-    if (owns.get(user.id, row.subject_id, now)) return failMessage('您已购买该产品')
-    const added = add.run(user.id, QUESTION_BANK, row.id, now).changes > 0
+    const refused = refusal(user.id, type, id, now)
+    if (refused) return failMessage(refused)
+    const added = add.run(user.id, type, id, now).changes > 0
     return okMessage('', added ? '已加入购物车' : '该商品已在购物车中')
   })
 

@@ -36,8 +36,8 @@ describe('the courses sub-tab', () => {
   it('shows the modules, the watch records and the bought courses with their labels and controls', async () => {
     const t = await tab()
     expect(t.texts('.study__module')).toEqual(['我的直播', '课程答疑', '课程笔记', '资料下载', '我的协议', '课程评价', '讲义下载'])
-    expect(t.top().findAll('.study__record')).toHaveLength(4)
-    expect(t.texts('.study__record .study__rate')).toEqual(['已学51%', '已学100%', '已学50%', '已学100%'])
+    expect(t.top().findAll('.study__record')).toHaveLength(5)
+    expect(t.texts('.study__record .study__rate')).toEqual(['已学51%', '已学100%', '已学50%', '已学100%', '已学14%'])
     const cards = t.top().findAll('.study__course').map((c) => ({
       name: c.find('.study__course-name').text(),
       rate: c.find('.study__rate').text(),
@@ -45,6 +45,7 @@ describe('the courses sub-tab', () => {
       controls: c.findAll('.study__control').map((b) => b.text()),
     }))
     expect(cards).toEqual([
+      { name: '2027国考行测模块精讲班', rate: '已学10%', end: true, controls: [] },
       { name: '2027国考行测系统精讲班', rate: '已学25%', end: true, controls: ['查看协议', '课程升级', '开始学习'] },
       { name: '2027国考申论高分突破班', rate: '已学100%', end: true, controls: ['签署协议', '课程升级', '开始学习'] },
       { name: '2027国考面试直播特训班', rate: '已学0%', end: true, controls: [] },
@@ -123,7 +124,7 @@ describe('the courses sub-tab', () => {
     await navigateBack()
     await settleAnswers()
     expect(t.toasts()).toEqual(['服务繁忙', '服务繁忙'])
-    expect(t.top().findAll('.study__course')).toHaveLength(5)
+    expect(t.top().findAll('.study__course')).toHaveLength(6)
   })
 
   it('only the latest answer of each load counts', async () => {
@@ -211,7 +212,7 @@ describe('signed out', () => {
     await navigateBack()
     await settleAnswers()
     expect(t.top().find('.no-data').exists()).toBe(false)
-    expect(t.top().findAll('.study__course')).toHaveLength(5)
+    expect(t.top().findAll('.study__course')).toHaveLength(6)
   })
 })
 

@@ -1,4 +1,4 @@
-import type { VideoFailure, VideoPlayer, VideoPlayerOptions, VideoService } from './types'
+import type { FullScreenChange, ScreenOrientationLock, VideoFailure, VideoPlayer, VideoPlayerOptions, VideoService } from './types'
 
 /** A player of the double: it records its calls and plays only what the test says. */
 export interface FakeVideoPlayer extends VideoPlayer {
@@ -8,18 +8,25 @@ export interface FakeVideoPlayer extends VideoPlayer {
   readonly destroyed: boolean
   fail(errMsg?: string): void
   end(): void
+  /** as playing reports a position */
+  tick(currentTime: number): void
+  /** as the player enters or leaves full screen */
+  full(change: FullScreenChange): void
 }
 
 export interface VideoDouble extends VideoService {
   readonly players: FakeVideoPlayer[]
+  /** the orientations asked to lock, in order */
+  readonly locks: ScreenOrientationLock[]
 }
 
 export function createVideoDouble(): VideoDouble {
   const players: FakeVideoPlayer[] = []
+  const locks: ScreenOrientationLock[] = []
 
   function createPlayer(host: HTMLElement, options: VideoPlayerOptions = {}): FakeVideoPlayer {
     const calls: string[] = []
-    const listeners = { play: new Set<() => void>(), pause: new Set<() => void>(), ended: new Set<() => void>(), error: new Set<(f: VideoFailure) => void>() }
+    const listeners = { play: new Set<() => void>(), pause: new Set<() => void>(), ended: new Set<() => void>(), error: new Set<(f: VideoFailure) => void>(), time: new Set<(t: number) => void>(), full: new Set<(c: FullScreenChange) => void>() }
     const on = <T>(set: Set<T>, cb: T) => (set.add(cb), () => void set.delete(cb))
     let src = ''
     let paused = true
@@ -41,6 +48,7 @@ export function createVideoDouble(): VideoDouble {
         calls.push(`src ${v}`)
         src = v
         position = 0
+        if (v && options.autoplay) player.play()
       },
       play() {
         if (destroyed) return
@@ -82,6 +90,15 @@ export function createVideoDouble(): VideoDouble {
       onPause: (cb) => on(listeners.pause, cb),
       onEnded: (cb) => on(listeners.ended, cb),
       onError: (cb) => on(listeners.error, cb),
+      onTimeUpdate: (cb) => on(listeners.time, cb),
+      onFullScreenChange: (cb) => on(listeners.full, cb),
+      tick(currentTime: number) {
+        position = currentTime
+        listeners.time.forEach((cb) => cb(currentTime))
+      },
+      full(change: FullScreenChange) {
+        listeners.full.forEach((cb) => cb(change))
+      },
       fail(errMsg = 'video:fail') {
         listeners.error.forEach((cb) => cb({ errMsg }))
       },
@@ -99,5 +116,12 @@ export function createVideoDouble(): VideoDouble {
     return player
   }
 
-  return { players, createPlayer }
+  return {
+    players,
+    locks,
+    createPlayer,
+    lockOrientation(orientation: ScreenOrientationLock) {
+      locks.push(orientation)
+    },
+  }
 }
