@@ -51,7 +51,7 @@ async function openList(): Promise<{ page: Page; close: () => Promise<void> }> {
       return // the paid tab's answer never comes: the switch alone is measured
     }
     // answered once the app's start-up work is over, so that the figure is the list's own
-    await new Promise((r) => setTimeout(r, 1500))
+    await new Promise((r) => setTimeout(r, 3000))
     await page.evaluate(() => performance.mark('orders-answer')).catch(() => {})
     await route.fulfill({ status: 200, contentType: 'application/json', body: answer })
   })
