@@ -29,6 +29,7 @@ import { lessonMedia } from './routes/lesson-media.ts'
 import { orderPayRoutes } from './routes/order-pay.ts'
 import { paySandboxRoutes, wechatPayPage } from './routes/pay-sandbox.ts'
 import { lectureMedia, lectureRoutes } from './routes/lecture.ts'
+import { courseShopRoutes } from './routes/course-shop.ts'
 import type { ServerSettings } from './settings.ts'
 
 export interface BuildOptions {
@@ -106,6 +107,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(authRoutes(ctx))
       await api.register(studyRoutes(ctx))
       await api.register(lectureRoutes(ctx))
+      await api.register(courseShopRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
       if (settings.sandbox) await api.register(lessons.sandbox)
       await api.register(orderPayRoutes(ctx))

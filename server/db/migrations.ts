@@ -10,6 +10,7 @@ import { migrateDailyAndTrees } from './seed-daily-trees.ts'
 import { migrateSprint } from './seed-sprint.ts'
 import { migrateCourses } from './seed-courses.ts'
 import { migrateLectures } from './seed-lectures.ts'
+import { migrateCourseShop } from './seed-course-shop.ts'
 import { migrateCart } from './seed-cart.ts'
 import { migrateOrders } from './seed-orders.ts'
 
@@ -122,6 +123,8 @@ export const migrations: Array<(db: Db) => void> = [
   migrateCourses,
   // the lecture page: versions with line-ups, top-level and live lessons, lesson notes, questions and ratings
   migrateLectures,
+  // the course shop: course types, descriptions and validity, trial rules, the trial classes and their package, comments
+  migrateCourseShop,
   // the cart: registration dates, areas and bookings, package gifts, the users' coupons
   migrateCart,
   // order lines, payment and validity, coin balances, in-app purchase credits, the demo account's orders

@@ -21,6 +21,7 @@ import { whole } from './tk-modules.ts'
 
 export const NOT_BOUGHT = '您还未购买该课程'
 export const NOT_LIVE = '直播未开始'
+export const TRIAL_REFUSED = '购买后即可观看'
 export const RATE_FIRST = '请为课程和老师评分'
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024
 const MAX_PICTURES = 3
@@ -140,7 +141,7 @@ export const lectureRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
      WHERE p.user_id = ? AND l.class_id = ? ORDER BY p.update_time DESC, p.lesson_id DESC LIMIT 1`,
   )
   const lineTeacher = db.prepare('SELECT teacher_id FROM course_lineup_teachers WHERE lineup_id = ? ORDER BY sort, teacher_id LIMIT 1')
-  const lessonRow = db.prepare('SELECT id, class_id, kind, duration, live_status FROM course_lessons WHERE id = ?')
+  const lessonRow = db.prepare('SELECT id, class_id, kind, duration, live_status, free_type FROM course_lessons WHERE id = ?')
   const position = db.prepare('SELECT current_duration FROM course_progress WHERE user_id = ? AND lesson_id = ?')
   const report = db.prepare(
     `INSERT INTO course_progress (user_id, lesson_id, current_duration, update_time) VALUES (?, ?, ?, ?)
@@ -176,6 +177,14 @@ export const lectureRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
     const id = whole(raw)
     const row = id === null ? undefined : (lessonRow.get(id) as { id: number; class_id: number; kind: string; duration: number; live_status: number | null } | undefined)
     return row && mayStudy(user, row.class_id) ? row : null
+  }
+  /** The lesson the request names when it may be watched: a trial for anyone (1), for a signed-in user (2), or the user's own class. */
+  const watchableLesson = (user: User | null, raw: unknown) => {
+    const id = whole(raw)
+    const row = id === null ? undefined : (lessonRow.get(id) as { id: number; class_id: number; kind: string; duration: number; live_status: number | null; free_type: number } | undefined)
+    if (!row) return null
+    if (row.free_type === 1 || (row.free_type === 2 && user)) return row
+    return user && mayStudy(user, row.class_id) ? row : null
   }
   const picture = (req: FastifyRequest, path: string) => (!path ? '' : /^https?:|^\/\//.test(path) ? path : absolute(req, path))
 
@@ -251,13 +260,12 @@ export const lectureRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
     })
   })
 
-  app.post('/lesson/get_video_url', async (req, reply) => {
-    const user = requireUser(req, reply)
-    if (!user) return
-    const lesson = studiedLesson(user, bodyOf(req.body).lesson_id)
-    if (!lesson) return fail(NOT_BOUGHT)
+  app.post('/lesson/get_video_url', async (req) => {
+    const user = req.user
+    const lesson = watchableLesson(user, bodyOf(req.body).lesson_id)
+    if (!lesson) return fail(TRIAL_REFUSED)
     if (lesson.kind !== 'video') return fail('该课时没有视频')
-    const at = (position.get(user.id, lesson.id) as { current_duration: number } | undefined)?.current_duration ?? 0
+    const at = user ? ((position.get(user.id, lesson.id) as { current_duration: number } | undefined)?.current_duration ?? 0) : 0
     return ok({ video_url: absolute(req, lessonVideoPath(lesson.id)), duration: at })
   })
 
@@ -273,11 +281,9 @@ export const lectureRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
     return ok('', '记录成功')
   })
 
-  app.post('/lesson/get_live_url', async (req, reply) => {
-    const user = requireUser(req, reply)
-    if (!user) return
-    const lesson = studiedLesson(user, bodyOf(req.body).lesson_id)
-    if (!lesson) return fail(NOT_BOUGHT)
+  app.post('/lesson/get_live_url', async (req) => {
+    const lesson = watchableLesson(req.user, bodyOf(req.body).lesson_id)
+    if (!lesson) return fail(TRIAL_REFUSED)
     if (lesson.kind !== 'live' || lesson.live_status !== 2) return fail(NOT_LIVE)
     return ok({ url: absolute(req, `/live-room/${lesson.id}`) })
   })

@@ -10,6 +10,7 @@
  *        good for one `oauth2/login` within two hours, which accepts no identity this did not answer.
  *   POST sandbox/share  {...what was shared}  → data {id}; the fields are kept as sent
  *   GET  sandbox/share                        → data [{id, created_at, ...fields}], oldest first
+ *   POST sandbox/dial  {number}                → the call the dialler placed; GET answers them all, oldest first
  *   GET  sandbox/script                       → data: the script
  *   POST sandbox/script {wechat?, apple?, share?, wechat_identity?, apple_identity?, wxpay?, alipay?, iap?, iap_products?, pay_methods?, reset?}
  *        `wechat`, `apple`, `share`: "success" | "fail" | "cancel", the outcome of every later
@@ -136,6 +137,16 @@ export const sandboxRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
     const rows = allShares.all() as Array<{ id: number; data: string; created_at: number }>
     return ok(rows.map((r) => ({ ...JSON.parse(r.data), id: r.id, created_at: r.created_at })))
   })
+
+  // the phone's dialler: the calls the app placed, kept while the server runs
+  const dialled: Array<{ number: string; created_at: number }> = []
+  app.post('/sandbox/dial', async (req) => {
+    const number = String(body(req.body).number ?? '')
+    if (!/^\+?\d{3,20}$/.test(number)) return fail('号码不正确')
+    dialled.push({ number, created_at: Math.floor(Date.now() / 1000) })
+    return ok('')
+  })
+  app.get('/sandbox/dial', async () => ok(dialled))
 
   const taken = ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?')
   const insertLearner = ctx.db.prepare(

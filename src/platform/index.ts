@@ -16,6 +16,7 @@ import type { AudioService } from './audio/types'
 import type { KeyboardService } from './keyboard/types'
 import type { VideoService } from './video/types'
 import type { PreviewService } from './preview/types'
+import type { DialerService } from './dialer/types'
 import type { FilesService } from './files/types'
 import type { PluginService } from './plugin/types'
 import type { PaymentService } from './payment/types'
@@ -46,6 +47,8 @@ export interface PlatformServices {
   video: VideoService
   /** full-screen picture preview over the page on top */
   preview: PreviewService
+  /** the phone dialler */
+  dialer: DialerService
   /** downloads and the files kept on the device */
   files: FilesService
   /** the runtime's native plugins by name: the course-video downloader */

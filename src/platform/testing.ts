@@ -25,6 +25,7 @@ import { createPreviewDouble } from './preview/double'
 import { createFilesDouble } from './files/double'
 import { createPluginDouble } from './plugin/double'
 import { createPaymentDouble } from './payment/double'
+import { createDialerDouble } from './dialer/double'
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8080'
 
@@ -63,6 +64,7 @@ export function installTestPlatform(options: {
   const files = createFilesDouble()
   const plugin = createPluginDouble()
   const payment = createPaymentDouble()
+  const dialer = createDialerDouble()
   // the whole contract, so that a service added without a double fails the type check
   const services: PlatformServices = {
     storage,
@@ -87,7 +89,8 @@ export function installTestPlatform(options: {
     files,
     plugin,
     payment: payment.payment,
+    dialer: dialer.dialer,
   }
   installPlatform(services)
-  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, preview, files, plugin, payment }
+  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, preview, files, plugin, payment, dialer }
 }

@@ -22,6 +22,7 @@ import { createWebVideo } from './video/web'
 import { createWebPreview } from './preview/web'
 import { createSandboxPayment } from './payment/sandbox'
 import { createWebPayment } from './payment/web'
+import { createSandboxDialer, createWebDialer } from './dialer/web'
 import { createWebFiles } from './files/web'
 import { createIndexedDbRecords } from './plugin/records'
 import { createWebPlugin } from './plugin/web'
@@ -58,6 +59,7 @@ export function installWebPlatform(settings: Settings): PlatformServices {
     keyboard: createWebKeyboard(),
     video: createWebVideo(),
     preview: createWebPreview(),
+    dialer: settings.sandbox ? createSandboxDialer(() => platform.http, () => platform.settings) : createWebDialer(),
     signin: settings.sandbox ? createSandboxSignin(() => platform) : createWebSignin(),
     payment: settings.sandbox
       ? createSandboxPayment(() => ({ http: platform.http, settings: platform.settings, appState: device.playAppState }))

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { DEMO_LECTURES as L } from '../../../server/db/seed-lectures'
 import type { HttpTransport } from '../../platform/http/types'
 import { answering, closeBenchAnswered, demoServer, demoSession, injectTransport, onlyPages, openBench, settle, settleAnswers, untilHeld } from '../../testing/pageBench'
+import { platform } from '../../platform'
 import { askDuration } from './lessonForm'
 
 const NOTE = 'pages/study/addnotes/addnotes'
@@ -146,6 +147,23 @@ describe('sending', () => {
     await t.type(TEN)
     await t.submit()
     expect(t.sentTo('lesson/add_ask')[0]).toMatchObject({ type: 0, file: [], duration: 1 })
+  })
+
+  it('"提交" waits under its mask for a picture still being converted, and sends it', async () => {
+    const t = await open(ASK, { name: '班', list: JSON.stringify([{ id: lesson, name: '1.1 逻辑填空' }]), duration: '5' })
+    let finish: (path: string) => void = () => {}
+    const slow = vi.spyOn(platform.image, 'compressImage').mockImplementation(() => new Promise<string>((r) => (finish = r)))
+    t.image.pick('blob:slow')
+    await t.top().find('.u-upload__add').trigger('click')
+    await settle()
+    await t.type(TEN)
+    await t.submit()
+    expect(t.sentTo('lesson/add_ask')).toEqual([])
+    expect(t.ui.loading).toBe('正在提交...')
+    finish('blob:slow?q=20')
+    await settleAnswers()
+    expect(slow).toHaveBeenCalledTimes(1)
+    expect(t.sentTo('lesson/add_ask')[0]!.file).toEqual([t.image.dataUrl])
   })
 
   it('a broken list leaves the lesson empty, without a crash', async () => {

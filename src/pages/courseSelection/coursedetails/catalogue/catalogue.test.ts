@@ -25,9 +25,9 @@ async function open() {
   return t
 }
 type Page = Awaited<ReturnType<typeof open>>
-const sheet = () => document.body.querySelector('.catalogue__sheet')
+const sheet = () => document.body.querySelector('.catalogue-page__sheet')
 const texts = (sel: string) => [...document.body.querySelectorAll(sel)].map((e) => e.textContent?.trim())
-const marks = () => texts('.catalogue__tag--on')
+const marks = () => texts('.catalogue-page__tag--on')
 async function present(t: Page, title: Record<string, unknown>) {
   const vm = t.current().$vm
   Object.assign(vm, { title, classTo: SUBJECTS, category: SUBJECTS, economist: ['初级', '中级'], timestamp: 90061, pic: '/a.png', className: '精讲班', price: '199', subject_id: 1, class_id: 11 })
@@ -35,7 +35,7 @@ async function present(t: Page, title: Record<string, unknown>) {
   await settle()
 }
 const tap = async (label: string) => {
-  ;([...document.body.querySelectorAll('.catalogue__tag')].find((e) => e.textContent?.trim() === label) as HTMLElement).click()
+  ;([...document.body.querySelectorAll('.catalogue-page__tag')].find((e) => e.textContent?.trim() === label) as HTMLElement).click()
   await settle()
 }
 
@@ -55,10 +55,10 @@ describe('the catalogue page', () => {
   ])('%s', async (_, extra, headings, topic) => {
     const t = await open()
     await present(t, { title: '选择班级', ...extra })
-    expect(document.body.querySelector('.catalogue__title')?.textContent).toBe('选择班级')
-    expect(document.body.querySelector('.catalogue__info')?.textContent).toBe('精讲班￥199')
-    expect(texts('.catalogue__heading')).toEqual(headings)
-    expect(document.body.querySelector('.catalogue__topic')?.textContent ?? null).toBe(topic)
+    expect(document.body.querySelector('.catalogue-page__title')?.textContent).toBe('选择班级')
+    expect(document.body.querySelector('.catalogue-page__info')?.textContent).toBe('精讲班￥199')
+    expect(texts('.catalogue-page__heading')).toEqual(headings)
+    expect(document.body.querySelector('.catalogue-page__topic')?.textContent ?? null).toBe(topic)
   })
 
   it('a subject chooses it and its first class, a class the class, a level its position; "确定" only hides the sheet', async () => {
@@ -69,10 +69,10 @@ describe('the catalogue page', () => {
     expect(marks()).toEqual(['初级', '行测', '冲刺班'])
     await tap('申论')
     expect(marks()).toEqual(['初级', '申论', '申论班'])
-    expect(document.body.querySelector('.catalogue__info')?.textContent).toBe('申论班￥299')
+    expect(document.body.querySelector('.catalogue-page__info')?.textContent).toBe('申论班￥299')
     await tap('中级')
     expect(marks()).toEqual(['中级', '申论', '申论班'])
-    ;(document.body.querySelector('.catalogue__ok') as HTMLElement).click()
+    ;(document.body.querySelector('.catalogue-page__ok') as HTMLElement).click()
     await settle()
     expect(t.current().$vm.show).toBe(false)
     expect(t.routes()).toEqual([ROUTE])
@@ -85,8 +85,8 @@ describe('the catalogue page', () => {
     await present(t, { title: '选择班级', topic: 1 })
     vi.advanceTimersByTime(61_000)
     await settle()
-    expect(document.body.querySelector('.catalogue__countdown')?.textContent).toBe('1天1时0分')
-    ;(document.body.querySelector('.catalogue__close') as HTMLElement).click()
+    expect(document.body.querySelector('.catalogue-page__countdown')?.textContent).toBe('1天1时0分')
+    ;(document.body.querySelector('.catalogue-page__close') as HTMLElement).click()
     await settle()
     expect(t.current().$vm.show).toBe(false)
     expect(vi.getTimerCount()).toBe(0)

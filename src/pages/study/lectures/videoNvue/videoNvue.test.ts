@@ -24,7 +24,7 @@ afterEach(async () => {
   await closeBenchAnswered()
 })
 
-const FAKE: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }
+const FAKE = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] as Array<'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'> }
 
 async function open(classId: number | string = L.moduleClass, options: { http?: HttpTransport; device?: 'ios' | 'android' } = {}) {
   const http = options.http ?? injectTransport(app)
