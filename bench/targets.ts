@@ -30,6 +30,8 @@ export const TARGETS: Record<string, Target> = {
   'shop.description': { measure: 'course detail, 200 KB description with 50 pictures, tap to frame (4×)', unit: 'ms', max: 30 },
   'shop.catalogue': { measure: 'course detail, catalogue of 500 rows, answer to frame (4×)', unit: 'ms', max: 100 },
   'shop.sheet': { measure: 'course detail, "切换试听" opened, tap to frame (4×)', unit: 'ms', max: 50 },
+  'orders.draw': { measure: 'order list, 200 orders of 3 lines, page script (4×)', unit: 'ms', max: 200 },
+  'orders.tab': { measure: 'order list, tab switch, page script (4×)', unit: 'ms', max: 50 },
   ...Object.fromEntries(
     LIGHTHOUSE_PAGES.map((p) => [`lighthouse.accessibility.${p}`, { measure: `Lighthouse accessibility: ${PAGES[p]}`, unit: 'fraction', min: 0.95 }]),
   ),

@@ -26,6 +26,8 @@ import { sandboxRoutes } from './routes/sandbox.ts'
 import { securityHeaders } from './security-headers.ts'
 import { studyRoutes } from './routes/study.ts'
 import { lessonMedia } from './routes/lesson-media.ts'
+import { orderPayRoutes } from './routes/order-pay.ts'
+import { paySandboxRoutes, wechatPayPage } from './routes/pay-sandbox.ts'
 import { lectureMedia, lectureRoutes } from './routes/lecture.ts'
 import { courseShopRoutes } from './routes/course-shop.ts'
 import type { ServerSettings } from './settings.ts'
@@ -82,6 +84,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const lessons = lessonMedia(ctx)
   await app.register(lessons.media)
+  await app.register(wechatPayPage(ctx))
   await app.register(lectureMedia(ctx))
   await app.register(
     async (api) => {
@@ -107,6 +110,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(courseShopRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
       if (settings.sandbox) await api.register(lessons.sandbox)
+      await api.register(orderPayRoutes(ctx))
+      if (settings.sandbox) await api.register(paySandboxRoutes(ctx, () => app))
     },
     { prefix: '/api' },
   )

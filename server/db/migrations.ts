@@ -12,6 +12,7 @@ import { migrateCourses } from './seed-courses.ts'
 import { migrateLectures } from './seed-lectures.ts'
 import { migrateCourseShop } from './seed-course-shop.ts'
 import { migrateCart } from './seed-cart.ts'
+import { migrateOrders } from './seed-orders.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -126,4 +127,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateCourseShop,
   // the cart: registration dates, areas and bookings, package gifts, the users' coupons
   migrateCart,
+  // order lines, payment and validity, coin balances, in-app purchase credits, the demo account's orders
+  migrateOrders,
 ]

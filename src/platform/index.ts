@@ -19,6 +19,7 @@ import type { PreviewService } from './preview/types'
 import type { DialerService } from './dialer/types'
 import type { FilesService } from './files/types'
 import type { PluginService } from './plugin/types'
+import type { PaymentService } from './payment/types'
 
 /** The services that stand in for the app runtime and the device. Pages reach the browser only through these. */
 export interface PlatformServices {
@@ -52,6 +53,8 @@ export interface PlatformServices {
   files: FilesService
   /** the runtime's native plugins by name: the course-video downloader */
   plugin: PluginService
+  /** the hidden pay web view, Alipay and in-app purchase */
+  payment: PaymentService
 }
 
 /**

@@ -24,6 +24,7 @@ import { createVideoDouble } from './video/double'
 import { createPreviewDouble } from './preview/double'
 import { createFilesDouble } from './files/double'
 import { createPluginDouble } from './plugin/double'
+import { createPaymentDouble } from './payment/double'
 import { createDialerDouble } from './dialer/double'
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8080'
@@ -62,6 +63,7 @@ export function installTestPlatform(options: {
   const preview = createPreviewDouble()
   const files = createFilesDouble()
   const plugin = createPluginDouble()
+  const payment = createPaymentDouble()
   const dialer = createDialerDouble()
   // the whole contract, so that a service added without a double fails the type check
   const services: PlatformServices = {
@@ -86,8 +88,9 @@ export function installTestPlatform(options: {
     preview: preview.preview,
     files,
     plugin,
+    payment: payment.payment,
     dialer: dialer.dialer,
   }
   installPlatform(services)
-  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, preview, files, plugin, dialer }
+  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, preview, files, plugin, payment, dialer }
 }

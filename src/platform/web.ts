@@ -20,6 +20,8 @@ import { createWebAudio } from './audio/web'
 import { createWebKeyboard } from './keyboard/web'
 import { createWebVideo } from './video/web'
 import { createWebPreview } from './preview/web'
+import { createSandboxPayment } from './payment/sandbox'
+import { createWebPayment } from './payment/web'
 import { createSandboxDialer, createWebDialer } from './dialer/web'
 import { createWebFiles } from './files/web'
 import { createIndexedDbRecords } from './plugin/records'
@@ -31,13 +33,14 @@ export function installWebPlatform(settings: Settings): PlatformServices {
   const storage = createWebStorage()
   ignoreQuietRejections(window)
   const files = createWebFiles()
+  const device = createWebDevice(storage, appWidth)
   return installPlatform({
     storage,
     ui: createWebUi(),
     bus: createEventBus(),
     http: createFetchTransport(),
     settings,
-    device: createWebDevice(storage, appWidth),
+    device,
     stats: createLogStats(),
     image: createWebImage(),
     history: createWebHistory(),
@@ -58,5 +61,8 @@ export function installWebPlatform(settings: Settings): PlatformServices {
     preview: createWebPreview(),
     dialer: settings.sandbox ? createSandboxDialer(() => platform.http, () => platform.settings) : createWebDialer(),
     signin: settings.sandbox ? createSandboxSignin(() => platform) : createWebSignin(),
+    payment: settings.sandbox
+      ? createSandboxPayment(() => ({ http: platform.http, settings: platform.settings, appState: device.playAppState }))
+      : createWebPayment(() => window.location.origin),
   })
 }
