@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../server/app.ts'
 import { readSettings } from '../server/settings.ts'
+import { warmLessonClips } from '../server/routes/lesson-media.ts'
 
 const settings = readSettings({
   ...process.env,
@@ -16,6 +17,8 @@ const settings = readSettings({
 })
 const app = await buildServer({ settings, appDir: 'dist', extraStatic: [['/harness/', '.e2e-dist/harness']] })
 await app.listen({ host: settings.host, port: 0 })
+// the lesson clips are written once at start, by the media library
+void warmLessonClips(app.ctx.db).catch((e) => console.error('lesson clips:', e))
 const address = app.server.address()
 if (!address || typeof address !== 'object') throw new Error('no address')
 console.log(`http://127.0.0.1:${address.port}`)

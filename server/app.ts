@@ -25,6 +25,8 @@ import { tkCorrectRoutes } from './routes/tk-correct.ts'
 import { orderRoutes } from './routes/order.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import { securityHeaders } from './security-headers.ts'
+import { studyRoutes } from './routes/study.ts'
+import { lessonMedia } from './routes/lesson-media.ts'
 import type { ServerSettings } from './settings.ts'
 
 export interface BuildOptions {
@@ -88,6 +90,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
   })
 
+  const lessons = lessonMedia(ctx)
+  await app.register(lessons.media)
   await app.register(
     async (api) => {
       await api.register(examRoutes(ctx))
@@ -106,7 +110,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(tkSprintRoutes(ctx))
       await api.register(orderRoutes(ctx))
       await api.register(authRoutes(ctx))
+      await api.register(studyRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
+      if (settings.sandbox) await api.register(lessons.sandbox)
     },
     { prefix: '/api' },
   )

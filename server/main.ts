@@ -1,6 +1,7 @@
 import { buildServer } from './app.ts'
 import { DEMO_MOBILE } from './db/seed-foundation.ts'
 import { checkSettings, readSettings } from './settings.ts'
+import { warmLessonClips } from './routes/lesson-media.ts'
 
 const settings = readSettings()
 const refusal = checkSettings(settings)
@@ -11,6 +12,8 @@ if (refusal) {
 
 const app = await buildServer({ settings, appDir: process.env.TOLVANE_APP_DIR ?? 'dist' })
 await app.listen({ host: settings.host, port: settings.port })
+// the lesson clips are written once at start, by the media library
+void warmLessonClips(app.ctx.db).catch((e) => console.error('lesson clips:', e))
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host

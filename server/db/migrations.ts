@@ -8,6 +8,7 @@ import { migrateRecords } from './seed-records.ts'
 import { migrateShop } from './seed-shop.ts'
 import { migrateDailyAndTrees } from './seed-daily-trees.ts'
 import { migrateSprint } from './seed-sprint.ts'
+import { migrateCourses } from './seed-courses.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -114,4 +115,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateGates,
   // sprint windows and papers, the assembly paper of 申论, the questions of the kept papers
   migrateSprint,
+  // courses: classes, packages, lessons, bought items with agreements, watch progress, orders
+  migrateCourses,
 ]

@@ -17,7 +17,7 @@
  *        "demo", Apple "apple"). Fields left out keep their value. Answers the new script.
  *   POST sandbox/learner {mobile, password}   → data {id}
  *        a new account with that phone and password that owns what the demo account owns now
- *        and has no records yet: a learner of its own for a test whose records others must not
+ *        (its banks, its courses and their watch records) and has no practice records yet: a learner of its own for a test whose records others must not
  *        touch. Refused for a phone that is not 11 digits from 1 or is taken, or no password.
  *   POST sandbox/sms {mobile, scene?, code?}  → data ""
  *        makes `code` (six digits; left out, the sandbox's SMS code) the live code of the number and
@@ -29,6 +29,7 @@
  */
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../context.ts'
+import { copyCourses } from '../db/seed-courses.ts'
 import { DEMO_MOBILE } from '../db/seed-foundation.ts'
 import { fail, ok } from '../envelope.ts'
 import { APPLE, createOauth, WECHAT } from '../oauth.ts'
@@ -131,6 +132,7 @@ export const sandboxRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
     const id = Number(insertLearner.run(mobile, passwordHash, `学员${mobile.slice(-4)}`, mobile, Math.floor(Date.now() / 1000)).lastInsertRowid)
     copyPurchases.run(id, DEMO_MOBILE)
     copyRegular.run(id, DEMO_MOBILE)
+    copyCourses(ctx.db, id, DEMO_MOBILE)
     return id
   })
 

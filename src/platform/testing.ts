@@ -21,8 +21,9 @@ import { createClipboardDouble } from './clipboard/double'
 import { createAudioDouble } from './audio/double'
 import { createKeyboardDouble } from './keyboard/double'
 import { createVideoDouble } from './video/double'
-import { createPreviewDouble } from './preview/double'
 import { createFilesDouble } from './files/double'
+import { createPluginDouble } from './plugin/double'
+import { createPreviewDouble } from './preview/double'
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8080'
 
@@ -57,8 +58,9 @@ export function installTestPlatform(options: {
   const share = createShareDouble()
   const clipboard = createClipboardDouble()
   const signin = createSigninDouble()
-  const preview = createPreviewDouble()
   const files = createFilesDouble()
+  const plugin = createPluginDouble()
+  const preview = createPreviewDouble()
   // the whole contract, so that a service added without a double fails the type check
   const services: PlatformServices = {
     storage,
@@ -79,9 +81,10 @@ export function installTestPlatform(options: {
     audio: createAudioDouble(),
     keyboard: createKeyboardDouble(),
     video: createVideoDouble(),
-    preview: preview.preview,
     files,
+    plugin,
+    preview: preview.preview,
   }
   installPlatform(services)
-  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, preview, files }
+  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, files, plugin, preview }
 }

@@ -19,8 +19,11 @@ import { createWebClipboard } from './clipboard/web'
 import { createWebAudio } from './audio/web'
 import { createWebKeyboard } from './keyboard/web'
 import { createWebVideo } from './video/web'
-import { createWebPreview } from './preview/web'
 import { createWebFiles } from './files/web'
+import { createIndexedDbRecords } from './plugin/records'
+import { createWebPlugin } from './plugin/web'
+import { storedUserId } from './plugin/user'
+import { createWebPreview } from './preview/web'
 
 /** Installs the browser implementations of every service. */
 export function installWebPlatform(settings: Settings): PlatformServices {
@@ -43,6 +46,12 @@ export function installWebPlatform(settings: Settings): PlatformServices {
     clipboard: createWebClipboard(),
     audio: createWebAudio((path) => files.resolve(path) ?? files.open(path)),
     files,
+    plugin: createWebPlugin({
+      files: () => platform.files,
+      records: createIndexedDbRecords(),
+      platform: () => platform.device.profile.platform,
+      userId: () => storedUserId(platform.storage.get('info')),
+    }),
     keyboard: createWebKeyboard(),
     video: createWebVideo(),
     preview: createWebPreview(),

@@ -41,8 +41,15 @@ export function createWebDevice(storage: StorageService, appWidth: () => number)
     safeAreaInsets: readInsets(),
   })
   const listeners = { show: new Set<() => void>(), hide: new Set<() => void>() }
+  // a page being unloaded (a reload) hides before it goes: that is not the app going to the
+  // background, and a reload keeps what the user chose (the study tab's sub-tab)
+  let unloading = false
+  window.addEventListener('pagehide', (e) => void (unloading = !e.persisted))
+  window.addEventListener('pageshow', () => void (unloading = false))
   document.addEventListener('visibilitychange', () => {
-    for (const cb of document.visibilityState === 'hidden' ? listeners.hide : listeners.show) cb()
+    const hidden = document.visibilityState === 'hidden'
+    if (hidden && unloading) return
+    for (const cb of hidden ? listeners.hide : listeners.show) cb()
   })
   return {
     profile,

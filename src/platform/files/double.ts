@@ -63,6 +63,28 @@ export function createFilesDouble(): FilesDouble {
       next.set(bytes, offset)
       kept.set(path, next)
     },
+    async openWriter(path, offset) {
+      check(path)
+      // the double keeps every write at once: a test sees the bytes as they arrive
+      let at = offset
+      kept.set(path, (kept.get(path) ?? new Uint8Array()).slice(0, offset))
+      let open = true
+      return {
+        async write(data) {
+          if (!open) throw failure(`the writer of ${path} is closed`)
+          const old = kept.get(path) ?? new Uint8Array()
+          const next = new Uint8Array(Math.max(old.length, at + data.length))
+          next.set(old)
+          next.set(data, at)
+          kept.set(path, next)
+          at += data.length
+        },
+        async flush() {},
+        async close() {
+          open = false
+        },
+      }
+    },
     async size(path) {
       check(path)
       const bytes = kept.get(path)

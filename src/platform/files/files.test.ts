@@ -39,7 +39,8 @@ describe('downloads and kept files', () => {
     expect(got.statusCode).toBe(200)
     const path = await t.files.saveFile(got.tempFilePath)
     expect(path).toMatch(/^_doc\/saved\/[0-9a-f-]+\.png$/)
-    expect(path).not.toContain('a.png')
+    // nothing of the address names the file (a random name may well end in "a" before ".png")
+    expect(path).not.toMatch(/\/a\.png$/)
     const shown = t.files.resolve(path)!
     expect(shown).toMatch(/^blob:/)
     expect(t.blobs.get(shown)!.type).toBe('image/png')
@@ -111,11 +112,34 @@ describe('documents written in pieces', () => {
     await expect(files.remove(path)).resolves.toBeUndefined()
   })
 
+  it('a writer drops what lay beyond its offset, keeps its bytes at each flush, and a writer left open keeps only what it flushed', async () => {
+    const { files, persist } = setup()
+    const path = files.makePath('_documents/', 'webm')
+    await files.write(path, new Uint8Array([5, 5, 5, 5, 5]), 0)
+    const w = await files.openWriter(path, 2)
+    await w.write(new Uint8Array([1, 2]))
+    await w.flush()
+    await w.write(new Uint8Array([3]))
+    // not flushed yet: a reload now finds the flushed bytes only
+    expect(await files.size(path)).toBe(4)
+    await w.close()
+    expect(await files.size(path)).toBe(5)
+    const url = await files.open(path)
+    expect(url).toMatch(/^blob:/)
+    const again = await files.openWriter(path, 0)
+    await again.write(new Uint8Array([8]))
+    await again.close()
+    expect(await files.size(path)).toBe(1)
+    await expect(w.write(new Uint8Array([1]))).rejects.toHaveProperty('errMsg')
+    expect(persist).toHaveBeenCalledTimes(1)
+  })
+
   it.each(['../x', '_doc/../text.db', '/etc/passwd', '_doc/', '_docs/x', '_doc/a/../b', '_documents/.hidden'])('refuses the path %s', async (path) => {
     const { files } = setup()
     await expect(files.write(path, new Uint8Array([1]), 0)).rejects.toHaveProperty('errMsg')
     await expect(files.open(path)).rejects.toHaveProperty('errMsg')
     await expect(files.remove(path)).rejects.toHaveProperty('errMsg')
+    await expect(files.openWriter(path, 0)).rejects.toHaveProperty('errMsg')
   })
 })
 
@@ -124,6 +148,7 @@ describe('without OPFS', () => {
   it.each([
     ['downloadFile then saveFile', async () => files.saveFile((await files.downloadFile('http://m/a.png')).tempFilePath)],
     ['write', () => files.write('_documents/a.mp4', new Uint8Array([1]), 0)],
+    ['openWriter', () => files.openWriter('_documents/a.mp4', 0)],
     ['size', () => files.size('_documents/a.mp4')],
     ['remove', () => files.remove('_documents/a.mp4')],
     ['open', () => files.open('_documents/a.mp4')],

@@ -9,9 +9,21 @@ class FakeFile {
   }
   async createWritable({ keepExistingData = false } = {}) {
     let work = keepExistingData ? this.bytes.slice() : new Uint8Array()
+    let cursor = 0
+    type Command = { type: 'write'; position: number; data: Blob | ArrayBuffer | Uint8Array } | { type: 'truncate'; size: number } | { type: 'seek'; position: number }
     return {
-      write: async ({ position, data }: { type: 'write'; position: number; data: Blob | ArrayBuffer | Uint8Array }) => {
+      write: async (command: Command | Uint8Array) => {
+        if (command instanceof Uint8Array) command = { type: 'write', position: cursor, data: command }
+        if (command.type === 'truncate') {
+          const next = new Uint8Array(command.size)
+          next.set(work.subarray(0, command.size))
+          work = next
+          return
+        }
+        if (command.type === 'seek') return void (cursor = command.position)
+        const { position, data } = command
         const bytes = data instanceof Uint8Array ? data : data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(await data.arrayBuffer())
+        cursor = position + bytes.length
         const next = new Uint8Array(Math.max(work.length, position + bytes.length))
         next.set(work)
         next.set(bytes, position)

@@ -28,6 +28,11 @@ export interface FilesService {
   makePath(folder: KeptFolder, ext?: string): string
   /** writes `data` into a kept file at `offset`, creating it when needed; what lies beyond stays */
   write(path: string, data: Blob | ArrayBuffer | Uint8Array, offset: number): Promise<void>
+  /**
+   * a writer into a kept file from `offset` on, for a long file written as it arrives: what lay
+   * beyond `offset` is dropped, and what was written is kept at each `flush` and at `close`
+   */
+  openWriter(path: string, offset: number): Promise<KeptFileWriter>
   /** the size in bytes of a kept file; rejects when there is none */
   size(path: string): Promise<number>
   /** removes a kept file; a missing one is no failure */
@@ -37,3 +42,12 @@ export interface FilesService {
 }
 
 export type KeptFolder = '_doc/' | '_documents/'
+
+/** Writes one kept file in order; a writer not closed keeps only what it flushed. */
+export interface KeptFileWriter {
+  write(data: Uint8Array): Promise<void>
+  /** keeps what was written so far (a reload loses nothing before it) */
+  flush(): Promise<void>
+  /** keeps what was written and ends the writer */
+  close(): Promise<void>
+}

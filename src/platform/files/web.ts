@@ -1,7 +1,7 @@
 // The file service over the origin-private file system (OPFS) and fetch.
 import { log } from '../log'
 import { extensionFor, failure, freshName, keptSegments, mimeOf, SAVED } from './paths'
-import type { FileDownload, FilesService, KeptFolder } from './types'
+import type { FileDownload, FilesService, KeptFileWriter, KeptFolder } from './types'
 
 export interface WebFilesDeps {
   /** the OPFS root; null when the browser has none */
@@ -89,6 +89,62 @@ export function createWebFiles(deps: WebFilesDeps = {}): FilesService {
     askPersist()
   }
 
+  async function openWriter(path: string, offset: number): Promise<KeptFileWriter> {
+    const start = Number(offset)
+    if (!Number.isSafeInteger(start) || start < 0) throw failure(`bad offset ${String(offset)}`)
+    const { dir, name } = await locate(path, true)
+    let handle: FileSystemFileHandle
+    try {
+      handle = await dir.getFileHandle(name, { create: true })
+    } catch (e) {
+      throw failure(`cannot write ${path}: ${String((e as Error)?.message ?? e)}`)
+    }
+    // one writable per stretch: its bytes land in the file when it closes, so a flush closes it and opens the next
+    const open = async (at: number) => {
+      const w = await handle.createWritable({ keepExistingData: true })
+      await w.write({ type: 'truncate', size: at })
+      await w.write({ type: 'seek', position: at })
+      return w
+    }
+    let at = start
+    let writable: FileSystemWritableFileStream | null
+    try {
+      writable = await open(at)
+    } catch (e) {
+      throw failure(`cannot write ${path}: ${String((e as Error)?.message ?? e)}`)
+    }
+    askPersist()
+    const guard = async <T>(what: string, run: () => Promise<T>): Promise<T> => {
+      try {
+        return await run()
+      } catch (e) {
+        throw failure(`cannot ${what} ${path}: ${String((e as Error)?.message ?? e)}`)
+      }
+    }
+    return {
+      write: (data) =>
+        guard('write', async () => {
+          if (!writable) throw new Error('the writer is closed')
+          await writable.write(data as Uint8Array<ArrayBuffer>)
+          at += data.byteLength
+        }),
+      flush: () =>
+        guard('keep', async () => {
+          if (!writable) throw new Error('the writer is closed')
+          const done = writable
+          writable = null
+          await done.close()
+          writable = await open(at)
+        }),
+      close: () =>
+        guard('keep', async () => {
+          const done = writable
+          writable = null
+          await done?.close()
+        }),
+    }
+  }
+
   async function downloadFile(url: string, options: { timeout?: number } = {}): Promise<FileDownload> {
     if (typeof url !== 'string' || !FETCHABLE.test(url)) throw failure(`cannot download ${String(url)}`)
     const timeout = Number(options.timeout) > 0 ? Number(options.timeout) : DEFAULT_TIMEOUT
@@ -145,6 +201,7 @@ export function createWebFiles(deps: WebFilesDeps = {}): FilesService {
     saveFile,
     prime,
     write,
+    openWriter,
     resolve: (path) => (typeof path === 'string' ? known.get(path) : undefined),
     makePath(folder: KeptFolder, ext?: string) {
       if (folder !== '_doc/' && folder !== '_documents/') throw failure(`no folder ${String(folder)}`)
