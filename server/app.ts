@@ -27,6 +27,8 @@ import { sandboxRoutes } from './routes/sandbox.ts'
 import { securityHeaders } from './security-headers.ts'
 import { studyRoutes } from './routes/study.ts'
 import { lessonMedia } from './routes/lesson-media.ts'
+import { askMedia, noteRoutes } from './routes/note.ts'
+import { productRoutes } from './routes/product.ts'
 import type { ServerSettings } from './settings.ts'
 
 export interface BuildOptions {
@@ -92,6 +94,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const lessons = lessonMedia(ctx)
   await app.register(lessons.media)
+  await app.register(askMedia(ctx))
   await app.register(
     async (api) => {
       await api.register(examRoutes(ctx))
@@ -111,6 +114,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(orderRoutes(ctx))
       await api.register(authRoutes(ctx))
       await api.register(studyRoutes(ctx))
+      await api.register(noteRoutes(ctx))
+      await api.register(productRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
       if (settings.sandbox) await api.register(lessons.sandbox)
     },

@@ -9,6 +9,7 @@ import { migrateShop } from './seed-shop.ts'
 import { migrateDailyAndTrees } from './seed-daily-trees.ts'
 import { migrateSprint } from './seed-sprint.ts'
 import { migrateCourses } from './seed-courses.ts'
+import { migrateNotesAndAsks } from './seed-notes-asks.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -117,4 +118,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateSprint,
   // courses: classes, packages, lessons, bought items with agreements, watch progress, orders
   migrateCourses,
+  // notes' likes and reports, asks and their pictures, question-bank memberships
+  migrateNotesAndAsks,
 ]
