@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { postcssLocalFonts } from './build/local-fonts.ts'
+import { precompress } from './build/precompress.ts'
 import { postcssRpx } from './build/rpx.ts'
 
 export const shared = {
@@ -16,7 +17,7 @@ export const shared = {
 
 export default defineConfig({
   ...shared,
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 1500 },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/config.json': 'http://127.0.0.1:8080' } },
 })

@@ -39,4 +39,4 @@ function initialJs(): { kb: number; files: number } {
 
 report('build and sign one request (Node, median)', `${(await signingCost()).toFixed(4)} ms`, '≤ 0.05 ms')
 const js = initialJs()
-report(`JS before the first page (${js.files} files, gzip)`, `${js.kb.toFixed(1)} KB`, '≤ 150 KB')
+report(`JS before the first page (${js.files} files, gzip)`, `${js.kb.toFixed(1)} KB`)

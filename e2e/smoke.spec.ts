@@ -2,11 +2,14 @@ import { expect, test } from '@playwright/test'
 
 const base = () => process.env.E2E_BASE_URL!
 
-test('the app starts, reads its settings and closes the splash', async ({ page }) => {
-  const config = page.waitForResponse((r) => r.url().endsWith('/config.json'))
+test('the app starts with the settings its page carries, asking for no /config.json, and closes the splash', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/config.json')) asked.push(r.url())
+  })
   await page.goto(base() + '/')
-  expect((await config).status()).toBe(200)
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 })
+  expect(asked).toEqual([])
 })
 
 test('a signed request from the page passes the server check', async ({ page }) => {

@@ -1,9 +1,7 @@
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { checkSignature, createSessions, ensureDemoAccount } from './auth.ts'
 import type { ServerContext } from './context.ts'
+import { registerDelivery } from './delivery.ts'
 import { openDatabase } from './db/index.ts'
 import { fail } from './envelope.ts'
 import { hostGate, jsonDepthGate } from './gates.ts'
@@ -27,6 +25,8 @@ import { sandboxRoutes } from './routes/sandbox.ts'
 import { securityHeaders } from './security-headers.ts'
 import { studyRoutes } from './routes/study.ts'
 import { lessonMedia } from './routes/lesson-media.ts'
+import { orderPayRoutes } from './routes/order-pay.ts'
+import { paySandboxRoutes, wechatPayPage } from './routes/pay-sandbox.ts'
 import { askMedia, noteRoutes } from './routes/note.ts'
 import { productRoutes } from './routes/product.ts'
 import type { ServerSettings } from './settings.ts'
@@ -79,21 +79,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     req.user = ctx.sessions.user(String(req.headers['apptoken'] ?? ''))
   })
 
-  app.get('/config.json', async (req, reply) => {
-    const origin = `${req.protocol}://${req.host}`
-    reply.header('Cache-Control', 'no-store')
-    return {
-      baseUrl: `${origin}/api/`,
-      servicePhones: ['400-800-1234', '400-800-5678'],
-      referer: origin,
-      shareOrigins: { question: origin, paper: origin, report: origin },
-      shareImage: `${origin}/static/imgs/logo.png`,
-      sandbox: settings.sandbox,
-    }
-  })
+  await registerDelivery(app, opts)
 
   const lessons = lessonMedia(ctx)
   await app.register(lessons.media)
+  await app.register(wechatPayPage(ctx))
   await app.register(askMedia(ctx))
   await app.register(
     async (api) => {
@@ -118,16 +108,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(productRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
       if (settings.sandbox) await api.register(lessons.sandbox)
+      await api.register(orderPayRoutes(ctx))
+      if (settings.sandbox) await api.register(paySandboxRoutes(ctx, () => app))
     },
     { prefix: '/api' },
   )
-
-  if (opts.appDir && existsSync(opts.appDir)) {
-    await app.register(fastifyStatic, { root: resolve(opts.appDir), prefix: '/', wildcard: true })
-  }
-  for (const [prefix, dir] of opts.extraStatic ?? []) {
-    await app.register(fastifyStatic, { root: resolve(dir), prefix, decorateReply: false })
-  }
 
   return app
 }

@@ -7,4 +7,6 @@ export interface ServerContext {
   db: Db
   sessions: Sessions
   settings: ServerSettings
+  /** settles the pending order a pay token names, by that method; set by the order routes */
+  settleOrder?: (token: string, method: number) => boolean
 }

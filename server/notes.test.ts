@@ -186,3 +186,30 @@ describe('product/index', () => {
     expect(priceSelection(s.app.ctx.db, ids, month)?.amount_cents ?? null).toBe(cents)
   })
 })
+
+describe('an order of memberships', () => {
+  it('is priced as the purchase page totals it, and paying makes the user a member of both subjects', async () => {
+    const body = { type: 'tikuid', id: `${DEMO_MEMBERSHIP.xingce},${DEMO_MEMBERSHIP.shenlun}`, month: 12 }
+    const res = await s.post('order/create/0', body, s.other)
+    expect(res.code).toBe(200)
+    const detail = await s.get(`order/detail/${res.data}`, s.other)
+    expect(detail.data.order).toMatchObject({ amount: '176.00' })
+    expect(detail.data.items.map((i: { product_name: string; amount: string }) => [i.product_name, i.amount])).toEqual([
+      ['行测', '80.00'],
+      ['申论', '96.00'],
+    ])
+    const pay = await s.get(`order/pay/${res.data}/2`, s.other)
+    expect((await s.app.inject({ method: 'POST', url: '/api/sandbox/alipay/pay', payload: { orderInfo: pay.data } })).json().code).toBe(200)
+    const owned = s.app.ctx.db
+      .prepare("SELECT subject_id FROM tk_purchases WHERE user_id = (SELECT id FROM users WHERE mobile = '13900139000') AND end_time > ? ORDER BY subject_id")
+      .all(Math.floor(Date.now() / 1000) + 350 * 86400)
+    expect(owned).toEqual([{ subject_id: 1001 }, { subject_id: 1002 }])
+  })
+
+  it.each([
+    ['a single with the package', `${DEMO_MEMBERSHIP.xingce},${DEMO_MEMBERSHIP.bundle}`, 12],
+    ['a length not on offer', `${DEMO_MEMBERSHIP.xingce}`, 5],
+  ])('refuses %s', async (_, id, month) => {
+    expect(await s.post('order/create/0', { type: 'tikuid', id, month }, s.other)).toMatchObject({ code: 400, info: '商品不存在' })
+  })
+})

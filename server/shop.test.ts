@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_SUBJECTS as S } from './db/seed-practice'
+import { DEMO_ORDERS as O } from './db/seed-orders'
 import { DEMO_PRODUCTS as P, EXAM_WITHOUT_BANK } from './db/seed-shop'
 import { startTestServer, type TestServer } from './testing'
 
@@ -46,7 +47,7 @@ describe('tk/products/{examId}/{subject_id}', () => {
 
   it.each([
     ['a subject', `101/${S.shenlun}`, [P.shenlunYear, P.shenlunSprint]],
-    ['subject 0: every subject of the examination', '101/0', [P.xingceFull, P.shenlunYear, P.shenlunSprint, P.gongjiRenew]],
+    ['subject 0: every subject of the examination', '101/0', [P.xingceFull, P.shenlunYear, P.shenlunSprint, P.gongjiRenew, O.freeProduct]],
     ['a subject without products', `102/${S.provincialXingce}`, []],
     ['a subject of another examination', `102/${S.shenlun}`, []],
   ])('%s', async (_, segments, want) => {
@@ -61,9 +62,9 @@ describe('tk/products/{examId}/{subject_id}', () => {
   })
 
   it.each([
-    ['the demo user: owned 1, expired and never bought 0', () => demo, [1, 0, 0, 0]],
-    ['another user', () => other, [0, 0, 0, 0]],
-    ['nobody signed in', () => '', [0, 0, 0, 0]],
+    ['the demo user: owned 1, expired and never bought 0', () => demo, [1, 0, 0, 0, 0]],
+    ['another user', () => other, [0, 0, 0, 0, 0]],
+    ['nobody signed in', () => '', [0, 0, 0, 0, 0]],
   ])('purchased follows the user: %s', async (_, token, want) => {
     const res = await get('tk/products/101/0', token())
     expect(res.data.map((p: { purchased: number }) => p.purchased)).toEqual(want)
@@ -96,7 +97,7 @@ describe('order/add and order/view: the server-side cart', () => {
     expect(mine.data.coupons).toEqual([])
     expect(mine.data.products.map((p: { name: string }) => p.name)).toEqual(['公共基础知识题库·续费', '申论题库·年卡'])
     expect(mine.data.products[1]).toEqual({
-      id: expect.any(Number), name: '申论题库·年卡', type_name: '题库', product_img: expect.stringMatching(/^http:\/\/.+\.png$/),
+      id: expect.any(Number), name: '申论题库·年卡', type_name: '题库', product_img: expect.stringMatching(/^http:\/\/.+\/tiku_product\.webp$/),
       sale_price: '159.00', total_sale_price: '159.00', has_dbm: false, exam_id: 101, auxiliaries: [],
     })
     expect((await get('order/view', other)).data.products).toEqual([])

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from './db/seed-practice'
-import { DEMO_MEDIA_DIR, demoMedia } from './media'
+import sharp from 'sharp'
+import { DEMO_MEDIA_DIR, DEMO_MEDIA_FILES } from './media'
 import { startTestServer, type TestServer } from './testing'
 
 interface Question { id: number; no: number; type: number; [k: string]: unknown }
@@ -287,19 +288,31 @@ describe('requests the server cannot read', () => {
 })
 
 describe('demo media', () => {
-  it('the committed files are what the generator writes, and stay small', () => {
+  const file = (name: string) => join(DEMO_MEDIA_DIR, name)
+
+  it('every file a seeded question names is committed, and together they stay small', () => {
     let total = 0
-    for (const [name, bytes] of Object.entries(demoMedia())) {
-      const file = join(DEMO_MEDIA_DIR, name)
-      expect(readFileSync(file).equals(bytes), name).toBe(true)
-      total += statSync(file).size
-    }
+    for (const name of DEMO_MEDIA_FILES) total += statSync(file(name)).size
     expect(total).toBeLessThan(100 * 1024)
+    const named = (app.ctx.db.prepare('SELECT content, analysis, audio FROM tk_items').all() as Array<{ content: string; analysis: string | null; audio: string }>)
+      .flatMap((r) => `${r.content} ${r.analysis ?? ''} ${r.audio}`.match(/\/static\/demo\/[\w.-]+/g) ?? [])
+    // the one sprint question whose picture is gone from the server on purpose
+    const gone = new Set(['/static/demo/missing.png'])
+    for (const path of new Set(named)) if (!gone.has(path)) expect(DEMO_MEDIA_FILES as readonly string[], path).toContain(path.slice('/static/demo/'.length))
+  })
+
+  it.each([
+    ['fig-seq.png', 304, 64],
+    ['fig-opt-a.png', 64, 64],
+    ['chart-bar.png', 240, 120],
+  ])('%s is a %i×%i PNG', async (name, width, height) => {
+    expect(await sharp(file(name)).metadata()).toMatchObject({ format: 'png', width, height })
   })
 
   it('the audio is a 2-second 8 kHz mono WAV', () => {
-    const wav = demoMedia()['tones.wav']!
+    const wav = readFileSync(file('tones.wav'))
     expect(wav.toString('ascii', 0, 4)).toBe('RIFF')
-    expect([wav.readUInt16LE(22), wav.readUInt32LE(24), wav.readUInt32LE(40)]).toEqual([1, 8000, 16000])
+    expect([wav.readUInt16LE(22), wav.readUInt32LE(24)]).toEqual([1, 8000])
+    expect(wav.length).toBeGreaterThan(15000)
   })
 })

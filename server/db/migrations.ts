@@ -9,6 +9,7 @@ import { migrateShop } from './seed-shop.ts'
 import { migrateDailyAndTrees } from './seed-daily-trees.ts'
 import { migrateSprint } from './seed-sprint.ts'
 import { migrateCourses } from './seed-courses.ts'
+import { migrateOrders } from './seed-orders.ts'
 import { migrateNotesAndAsks } from './seed-notes-asks.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
@@ -118,6 +119,8 @@ export const migrations: Array<(db: Db) => void> = [
   migrateSprint,
   // courses: classes, packages, lessons, bought items with agreements, watch progress, orders
   migrateCourses,
+  // order lines, payment and validity, coin balances, in-app purchase credits, the demo account's orders
+  migrateOrders,
   // notes' likes and reports, asks and their pictures, question-bank memberships
   migrateNotesAndAsks,
 ]

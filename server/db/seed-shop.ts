@@ -20,9 +20,9 @@ const IMG = '/static/imgs/questionIndex/module'
 type Entry = [key: string, name: string, icon: string, tips?: string]
 
 const MAIN: Entry[] = [
-  ['kno', '章节练习', `${IMG}/kno.png`],
-  ['real', '历年真题', `${IMG}/real.png`],
-  ['model', '模拟试卷', `${IMG}/model.png`],
+  ['kno', '章节练习', `${IMG}/kno.webp`],
+  ['real', '历年真题', `${IMG}/real.webp`],
+  ['model', '模拟试卷', `${IMG}/model.webp`],
 ]
 const MINOR: Entry[] = [
   ['daily', '每日一练', `${IMG}/daily.png`, '每天五题，积少成多'],

@@ -7,7 +7,7 @@ import { whole, yuan } from './tk-modules.ts'
 
 /** `product_type` of a question-bank product; courses (1, 2) are not sold here yet. */
 const QUESTION_BANK = 3
-const PRODUCT_IMG = '/static/imgs/questionIndex/tiku_product.png'
+const PRODUCT_IMG = '/static/imgs/questionIndex/tiku_product.webp'
 
 interface CartRow { id: number; name: string; price_cents: number; exam_id: number }
 

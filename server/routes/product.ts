@@ -44,9 +44,8 @@ function queries(db: Db) {
 
 export interface PricedSelection {
   amount_cents: number
-  products: Array<{ id: number; sort_name: string }>
-  /** every subject the selection makes a member of */
-  subjects: number[]
+  /** each product with what it adds to the total and the subjects it makes a member of */
+  lines: Array<{ id: number; sort_name: string; cents: number; subjects: number[] }>
 }
 
 /**
@@ -65,14 +64,26 @@ export function priceSelection(db: Db, ids: string, month: number): PricedSelect
   if (singles.length > 0 && singles.length !== products.length) return null
   if (singles.length === 0 && products.length > 1) return null
   if (new Set(products.map((p) => p.exam_id)).size !== 1) return null
-  let cents = 0
+  const lines: PricedSelection['lines'] = []
   for (const p of products) {
     const price = q.price.get(p.id, month) as PriceRow | undefined
     if (!price) return null
-    cents += singles.length >= 2 ? price.discount_price_cents : price.good_price_cents
+    const cents = singles.length >= 2 ? price.discount_price_cents : price.good_price_cents
+    lines.push({ id: p.id, sort_name: p.sort_name, cents, subjects: (q.subjects.all(p.id) as Array<{ id: number }>).map((s) => s.id) })
   }
-  const subjects = [...new Set(products.flatMap((p) => (q.subjects.all(p.id) as Array<{ id: number }>).map((s) => s.id)))]
-  return { amount_cents: cents, products: products.map((p) => ({ id: p.id, sort_name: p.sort_name })), subjects }
+  return { amount_cents: lines.reduce((sum, l) => sum + l.cents, 0), lines }
+}
+
+/** True when every id of a selection names a membership (and not a question product). */
+export function isMembershipSelection(db: Db, ids: string): boolean {
+  const q = queries(db)
+  const list = ids.split(',').map((s) => whole(s.trim()))
+  return list.length > 0 && list.every((id) => id !== null && q.product.get(id) !== undefined)
+}
+
+/** The subjects a membership makes its buyer a member of. */
+export function membershipSubjects(db: Db, id: number): number[] {
+  return (queries(db).subjects.all(id) as Array<{ id: number }>).map((s) => s.id)
 }
 
 export const productRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) => {

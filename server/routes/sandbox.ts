@@ -11,10 +11,13 @@
  *   POST sandbox/share  {...what was shared}  → data {id}; the fields are kept as sent
  *   GET  sandbox/share                        → data [{id, created_at, ...fields}], oldest first
  *   GET  sandbox/script                       → data: the script
- *   POST sandbox/script {wechat?, apple?, share?, wechat_identity?, apple_identity?, reset?}
+ *   POST sandbox/script {wechat?, apple?, share?, wechat_identity?, apple_identity?, wxpay?, alipay?, iap?, iap_products?, pay_methods?, reset?}
  *        `wechat`, `apple`, `share`: "success" | "fail" | "cancel", the outcome of every later
  *        call until changed; `reset: true` first restores the defaults (all "success", WeChat
  *        "demo", Apple "apple"). Fields left out keep their value. Answers the new script.
+ *        The payments' keys (see `pay-sandbox.ts`): `wxpay`, `alipay`, `iap` ("success", "fail",
+ *        "cancel"), `iap_products` ("success", "fail") and `pay_methods` (the method codes
+ *        `order/detail` lists, default [1, 2]).
  *   POST sandbox/learner {mobile, password}   → data {id}
  *        a new account with that phone and password that owns what the demo account owns now
  *        (its banks, its courses and their watch records) and has no practice records yet: a learner of its own for a test whose records others must not
@@ -35,6 +38,7 @@ import { fail, ok } from '../envelope.ts'
 import { APPLE, createOauth, WECHAT } from '../oauth.ts'
 import { hashPassword } from '../passwords.ts'
 import { createSmsCodes, SMS_SCENES, type SmsScene } from '../sms.ts'
+import { payDefaults, payScript, setPayScript, type PayScript } from '../pay-script.ts'
 
 type Outcome = 'success' | 'fail' | 'cancel'
 const OUTCOMES: readonly string[] = ['success', 'fail', 'cancel']
@@ -65,7 +69,7 @@ export const sandboxRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
   }
   const body = (raw: unknown): Record<string, unknown> => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {})
 
-  app.get('/sandbox/script', async () => ok(script))
+  app.get('/sandbox/script', async () => ok({ ...script, ...payScript(ctx) }))
 
   app.post('/sandbox/script', async (req) => {
     const b = body(req.body)
@@ -80,8 +84,24 @@ export const sandboxRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
       if (typeof b[k] !== 'string' || !oauth.sandboxIdentity(type, b[k])) return fail(`没有这个沙盒身份：${String(b[k])}`)
       next[k] = b[k]
     }
+    const pay: PayScript = b.reset === true ? payDefaults() : { ...payScript(ctx) }
+    for (const k of ['wxpay', 'alipay', 'iap'] as const) {
+      if (b[k] === undefined) continue
+      if (typeof b[k] !== 'string' || !OUTCOMES.includes(b[k])) return fail(`${k} 只能是 success、fail 或 cancel`)
+      pay[k] = b[k] as Outcome
+    }
+    if (b.iap_products !== undefined) {
+      if (b.iap_products !== 'success' && b.iap_products !== 'fail') return fail('iap_products 只能是 success 或 fail')
+      pay.iap_products = b.iap_products
+    }
+    if (b.pay_methods !== undefined) {
+      const codes = b.pay_methods
+      if (!Array.isArray(codes) || codes.length > 10 || !codes.every((c) => Number.isInteger(c) && c > 0 && c < 1000)) return fail('pay_methods 须为支付方式代码的列表')
+      pay.pay_methods = codes as number[]
+    }
     script = next
-    return ok(script)
+    setPayScript(ctx, pay)
+    return ok({ ...script, ...pay })
   })
 
   app.post('/sandbox/wechat/authorize', async (req) => {

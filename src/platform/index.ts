@@ -15,9 +15,10 @@ import type { ClipboardService } from './clipboard/types'
 import type { AudioService } from './audio/types'
 import type { KeyboardService } from './keyboard/types'
 import type { VideoService } from './video/types'
+import type { PreviewService } from './preview/types'
 import type { FilesService } from './files/types'
 import type { PluginService } from './plugin/types'
-import type { PreviewService } from './preview/types'
+import type { PaymentService } from './payment/types'
 
 /** The services that stand in for the app runtime and the device. Pages reach the browser only through these. */
 export interface PlatformServices {
@@ -43,12 +44,14 @@ export interface PlatformServices {
   keyboard: KeyboardService
   /** the video players of a page, drawn inside its elements */
   video: VideoService
+  /** full-screen picture preview over the page on top */
+  preview: PreviewService
   /** downloads and the files kept on the device */
   files: FilesService
   /** the runtime's native plugins by name: the course-video downloader */
   plugin: PluginService
-  /** full-screen picture preview over the page on top */
-  preview: PreviewService
+  /** the hidden pay web view, Alipay and in-app purchase */
+  payment: PaymentService
 }
 
 /**

@@ -5,6 +5,7 @@ import { redact } from './log'
 import { withQuery } from './http/query'
 import { createFetchTransport } from './http/web'
 import { parseSettings } from './settings/parse'
+import { loadWebSettings, SETTINGS_ELEMENT_ID } from './settings/web'
 import { createMemoryStorage } from './storage/memory'
 import { createWebStorage } from './storage/web'
 
@@ -121,6 +122,37 @@ describe('settings', () => {
       sandbox: false,
       servicePhones: ['400'],
     })
+  })
+})
+
+describe('loading the settings', () => {
+  const page = (inline?: string) => {
+    const doc = document.implementation.createHTMLDocument('')
+    if (inline !== undefined) {
+      const el = doc.createElement('script')
+      el.type = 'application/json'
+      el.id = SETTINGS_ELEMENT_ID
+      el.textContent = inline
+      doc.head.append(el)
+    }
+    return doc
+  }
+  const served = (body: unknown) => vi.fn(async () => new Response(JSON.stringify(body))) as unknown as typeof fetch
+
+  it.each([
+    ['the page carries them: no request', page('{"baseUrl":"https://inline.example/api/","sandbox":true}'), 'https://inline.example/api/', 0],
+    ['no element: /config.json', page(), 'https://file.example/api/', 1],
+    ['an unreadable element: /config.json', page('{not json'), 'https://file.example/api/', 1],
+    ['an element that is no object: /config.json', page('"text"'), 'https://file.example/api/', 1],
+  ])('%s', async (_, doc, baseUrl, requests) => {
+    const fetchImpl = served({ baseUrl: 'https://file.example/api/' })
+    expect((await loadWebSettings(fetchImpl, doc)).baseUrl).toBe(baseUrl)
+    expect(fetchImpl).toHaveBeenCalledTimes(requests)
+  })
+
+  it('falls back to the defaults when /config.json fails', async () => {
+    const fetchImpl = vi.fn(async () => { throw new TypeError('offline') }) as unknown as typeof fetch
+    expect(await loadWebSettings(fetchImpl, page())).toMatchObject({ baseUrl: `${window.location.origin}/api/`, sandbox: false })
   })
 })
 

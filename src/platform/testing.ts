@@ -21,9 +21,10 @@ import { createClipboardDouble } from './clipboard/double'
 import { createAudioDouble } from './audio/double'
 import { createKeyboardDouble } from './keyboard/double'
 import { createVideoDouble } from './video/double'
+import { createPreviewDouble } from './preview/double'
 import { createFilesDouble } from './files/double'
 import { createPluginDouble } from './plugin/double'
-import { createPreviewDouble } from './preview/double'
+import { createPaymentDouble } from './payment/double'
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8080'
 
@@ -58,9 +59,10 @@ export function installTestPlatform(options: {
   const share = createShareDouble()
   const clipboard = createClipboardDouble()
   const signin = createSigninDouble()
+  const preview = createPreviewDouble()
   const files = createFilesDouble()
   const plugin = createPluginDouble()
-  const preview = createPreviewDouble()
+  const payment = createPaymentDouble()
   // the whole contract, so that a service added without a double fails the type check
   const services: PlatformServices = {
     storage,
@@ -81,10 +83,11 @@ export function installTestPlatform(options: {
     audio: createAudioDouble(),
     keyboard: createKeyboardDouble(),
     video: createVideoDouble(),
+    preview: preview.preview,
     files,
     plugin,
-    preview: preview.preview,
+    payment: payment.payment,
   }
   installPlatform(services)
-  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, files, plugin, preview }
+  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, preview, files, plugin, payment }
 }

@@ -19,24 +19,27 @@ import { createWebClipboard } from './clipboard/web'
 import { createWebAudio } from './audio/web'
 import { createWebKeyboard } from './keyboard/web'
 import { createWebVideo } from './video/web'
+import { createWebPreview } from './preview/web'
+import { createSandboxPayment } from './payment/sandbox'
+import { createWebPayment } from './payment/web'
 import { createWebFiles } from './files/web'
 import { createIndexedDbRecords } from './plugin/records'
 import { createWebPlugin } from './plugin/web'
 import { storedUserId } from './plugin/user'
-import { createWebPreview } from './preview/web'
 
 /** Installs the browser implementations of every service. */
 export function installWebPlatform(settings: Settings): PlatformServices {
   const storage = createWebStorage()
   ignoreQuietRejections(window)
   const files = createWebFiles()
+  const device = createWebDevice(storage, appWidth)
   return installPlatform({
     storage,
     ui: createWebUi(),
     bus: createEventBus(),
     http: createFetchTransport(),
     settings,
-    device: createWebDevice(storage, appWidth),
+    device,
     stats: createLogStats(),
     image: createWebImage(),
     history: createWebHistory(),
@@ -56,5 +59,8 @@ export function installWebPlatform(settings: Settings): PlatformServices {
     video: createWebVideo(),
     preview: createWebPreview(),
     signin: settings.sandbox ? createSandboxSignin(() => platform) : createWebSignin(),
+    payment: settings.sandbox
+      ? createSandboxPayment(() => ({ http: platform.http, settings: platform.settings, appState: device.playAppState }))
+      : createWebPayment(() => window.location.origin),
   })
 }

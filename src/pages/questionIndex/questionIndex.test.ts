@@ -104,6 +104,31 @@ describe('the modules, loaded on every show', () => {
   })
 })
 
+describe('the room kept for the blocks before the first answer', () => {
+  it.each([
+    ['the modules', 101, 'answer', 3],
+    ['no question bank', EXAM_WITHOUT_BANK, 'answer', 0],
+    ['a failed request', 101, 'throw', 0],
+  ] as const)('is given up when %s arrive(s)', async (_, exam, outcome, tiles) => {
+    const inject = createInjectTransport(app)
+    let release = () => {}
+    const held: HttpTransport = {
+      async request(req): Promise<HttpResponse> {
+        await new Promise<void>((r) => (release = r))
+        if (outcome === 'throw') throw new TypeError('network down')
+        return inject.request(req)
+      },
+    }
+    const t = await tab({ examDic: examDic(exam, '考试') }, held)
+    const pending = () => [t.top().findAll('.qi__tile--pending').length, t.top().findAll('.qi__modes [aria-hidden], .qi__modes[aria-hidden]').length, t.top().find('.qi__mine-pending').exists()]
+    expect(pending()).toEqual([3, 1, true])
+    release()
+    await settle()
+    expect(pending()).toEqual([0, 0, false])
+    expect(t.top().findAll('.qi__tile').length).toBe(tiles)
+  })
+})
+
 describe('tapping an entry', () => {
   const signedIn = () => ({ examDic: examDic(101, '国家公务员'), info: demoSession(app) })
 

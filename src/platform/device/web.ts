@@ -25,7 +25,7 @@ function randomId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-export function createWebDevice(storage: StorageService, appWidth: () => number): DeviceService {
+export function createWebDevice(storage: StorageService, appWidth: () => number): DeviceService & { playAppState(state: 'show' | 'hide'): void } {
   const profile = resolveProfile(window.location.search, navigator.userAgent, storage)
   const info = (): SystemInfo => ({
     // a browser draws no status bar of its own over the page
@@ -69,6 +69,10 @@ export function createWebDevice(storage: StorageService, appWidth: () => number)
       if (!splash) return
       splash.classList.add('splash--gone')
       setTimeout(() => splash.remove(), 300)
+    },
+    /** the app going to the background and coming back, as a trip to another app makes it (the sandbox's payments) */
+    playAppState(state: 'show' | 'hide') {
+      for (const cb of listeners[state]) cb()
     },
     onAppShow(cb) {
       listeners.show.add(cb)

@@ -30,7 +30,7 @@ describe('the products page', () => {
     ['a subject with its name', 'subject_id=1002&subject_name=申论', '科目题库产品', true, '科目：申论', 'tk/products/101/1002', ['申论题库·年卡', '申论题库·冲刺季卡']],
     ['a subject without a name', 'subject_id=1002', '科目题库产品', true, null, 'tk/products/101/1002', ['申论题库·年卡', '申论题库·冲刺季卡']],
     ['an empty name', 'subject_id=1002&subject_name=', '科目题库产品', true, null, 'tk/products/101/1002', ['申论题库·年卡', '申论题库·冲刺季卡']],
-    ['type 1: every subject, subject 0 sent', 'subject_id=1002&subject_name=申论&type=1', '题库产品', false, null, 'tk/products/101/0', ['行测题库·全程班', '申论题库·年卡', '申论题库·冲刺季卡', '公共基础知识题库·续费']],
+    ['type 1: every subject, subject 0 sent', 'subject_id=1002&subject_name=申论&type=1', '题库产品', false, null, 'tk/products/101/0', ['行测题库·全程班', '申论题库·年卡', '申论题库·冲刺季卡', '公共基础知识题库·续费', '公共基础知识题库·体验月卡']],
   ])('%s', async (_, query, title, all, subject, path, products) => {
     const t = await open(query)
     expect(t.paths()).toEqual([`GET ${path}`])
@@ -42,7 +42,7 @@ describe('the products page', () => {
     const cards = t.top().findAll('.qp__card').map((c) => c.text())
     expect(cards[0]).toBe('行测题库·全程班试题数：12800试卷套数：60套有效期：12个月￥199.00已购买')
     expect(cards[2]).toBe('申论题库·冲刺季卡试题数：1200试卷套数：15套有效期：3个月￥69.90立即购买')
-    expect(t.texts('.qp__buy')).toHaveLength(3)
+    expect(t.texts('.qp__buy')).toHaveLength(4)
   })
 
   it.each([

@@ -1,0 +1,121 @@
+// Lighthouse on a phone profile (its mobile defaults: a small screen and 4× CPU throttling) over
+// the entry page, the home tab, the question-bank tab and the practice page, against the local
+// server on a free port, each page the median of LH_RUNS runs (3). Debian's Chromium runs with its
+// background networking off, so the run fetches nothing from outside.
+import { chromium } from '@playwright/test'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { spawn } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+import { findChromium } from '../scripts/chromium.mjs'
+import { buildOnce, median, report } from './browser'
+import { record } from './results'
+import type { LighthousePage } from './targets'
+
+const RUNS = Math.max(1, Number(process.env.LH_RUNS) || 3)
+const DEMO = { mobile: '13800138000', password: 'demo123456' }
+const PRACTICE_OBJ = JSON.stringify({ know_id: 512, record_id: 0, purchased: 1, from: 'section', lx_name: '综合强化训练（一）' })
+
+const PAGES: Array<[LighthousePage, string]> = [
+  ['entry', '/'],
+  ['home', '/#/pages/index/index'],
+  ['bank', '/#/pages/questionIndex/questionIndex'],
+  ['practice', `/#/pages/questionIndex/doexercise/doexercise?examType=3&title=${encodeURIComponent('章节练习')}&obj=${encodeURIComponent(PRACTICE_OBJ)}`],
+]
+
+interface Figures { performance: number; accessibility: number; lcp: number; tbt: number; cls: number }
+
+async function startServer(): Promise<{ url: string; stop: () => void }> {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, TOLVANE_DEMO_PASSWORD: DEMO.password },
+  })
+  const url = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: server.stdout! }).once('line', (l) => resolve(l.trim()))
+    server.once('exit', (c) => reject(new Error(`server exited ${c}`)))
+  })
+  return { url, stop: () => server.kill('SIGTERM') }
+}
+
+/** Signs the demo user in and picks the demo examination, as a returning user has them stored. */
+async function returningUser(port: number, url: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  const page = await browser.contexts()[0]!.newPage()
+  const onTop = () => page.locator('.t-page:visible')
+  await page.goto(`${url}/#/pages/login/login`)
+  await onTop().locator('input[name=phone]').fill(DEMO.mobile)
+  await onTop().getByPlaceholder('请输入密码').fill(DEMO.password)
+  await onTop().getByRole('checkbox', { name: '同意协议' }).click()
+  await onTop().getByRole('button', { name: '登录', exact: true }).click()
+  await page.waitForURL((u) => !u.hash.includes('pages/login/login'))
+  await page.goto(`${url}/#/pages/index/examList/examList`)
+  await onTop().getByText('国家公务员', { exact: true }).click()
+  await page.waitForURL((u) => !u.hash.includes('examList'))
+  // the first-use guide of the practice page is a first visit's; a returning user has seen it
+  await page.evaluate(() => {
+    localStorage.setItem('tolvane:first_falg', JSON.stringify('1'))
+    localStorage.setItem('tolvane:isDoFirst', JSON.stringify('1'))
+  })
+  await page.close()
+  await browser.close()
+}
+
+async function audit(port: number, address: string, resetStorage: boolean): Promise<Figures> {
+  const result = await lighthouse(address, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility'],
+    disableStorageReset: !resetStorage,
+  })
+  if (!result) throw new Error(`no Lighthouse result for ${address}`)
+  const { categories, audits } = result.lhr
+  return {
+    performance: Math.round((categories.performance?.score ?? 0) * 100),
+    accessibility: categories.accessibility?.score ?? 0,
+    lcp: (audits['largest-contentful-paint']?.numericValue ?? NaN) / 1000,
+    tbt: audits['total-blocking-time']?.numericValue ?? NaN,
+    cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
+  }
+}
+
+const chromePath = findChromium()
+if (!chromePath) {
+  console.log('lighthouse: skipped, no Chromium found (install Debian\'s chromium or set CHROMIUM_PATH)')
+  process.exit(0)
+}
+buildOnce()
+const server = await startServer()
+const chrome = await chromeLauncher.launch({
+  chromePath,
+  userDataDir: mkdtempSync(join(tmpdir(), 'tolvane-lh-')),
+  chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-default-apps', '--metrics-recording-only'],
+})
+try {
+  const figures = new Map<LighthousePage, Figures[]>()
+  for (const [name, path] of PAGES) {
+    // the entry page as a first start sees it; the others as a signed-in user who has chosen an examination
+    if (name === 'home') await returningUser(chrome.port, server.url)
+    const runs: Figures[] = []
+    for (let i = 0; i < RUNS; i++) runs.push(await audit(chrome.port, server.url + path, name === 'entry'))
+    figures.set(name, runs)
+  }
+  for (const [name, runs] of figures) {
+    const m = (k: keyof Figures) => median(runs.map((r) => r[k]))
+    report(`lighthouse ${name}: performance (median of ${runs.length})`, m('performance').toFixed(0))
+    report(`lighthouse ${name}: accessibility`, m('accessibility').toFixed(2))
+    report(`lighthouse ${name}: LCP / TBT / CLS`, `${m('lcp').toFixed(2)} s / ${m('tbt').toFixed(0)} ms / ${m('cls').toFixed(3)}`)
+    record(`lighthouse.performance.${name}`, m('performance'))
+    record(`lighthouse.accessibility.${name}`, m('accessibility'))
+    if (name === 'bank') {
+      record('lighthouse.lcp.bank', m('lcp'))
+      record('lighthouse.cls.bank', m('cls'))
+    }
+  }
+} finally {
+  chrome.kill()
+  server.stop()
+}

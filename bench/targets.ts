@@ -1,0 +1,43 @@
+// The goals the benchmarks measure, in one table: `npm run bench` prints each beside its figure.
+// A benchmark records a figure under its key (`record` in bench/results.ts); a goal whose figure
+// no benchmark recorded prints as not measured.
+
+export interface Target {
+  /** what is measured, as the summary prints it */
+  measure: string
+  /** 'score': Lighthouse's 0 to 100; 'fraction': a 0 to 1 score as the accessibility goals give it */
+  unit: 'ms' | 's' | '×' | 'score' | 'fraction' | ''
+  /** the figure must not exceed `max` (or fall below `min`) */
+  max?: number
+  min?: number
+}
+
+const PAGES = { entry: 'entry page', home: 'home', bank: 'question-bank tab', practice: 'practice page' } as const
+export type LighthousePage = keyof typeof PAGES
+export const LIGHTHOUSE_PAGES = Object.keys(PAGES) as LighthousePage[]
+
+export const TARGETS: Record<string, Target> = {
+  ...Object.fromEntries(
+    LIGHTHOUSE_PAGES.map((p) => [`lighthouse.performance.${p}`, { measure: `Lighthouse mobile performance: ${PAGES[p]}`, unit: 'score', min: 95 }]),
+  ),
+  'lighthouse.lcp.bank': { measure: 'question-bank tab LCP', unit: 's', max: 2.5 },
+  'lighthouse.cls.bank': { measure: 'question-bank tab CLS', unit: '', max: 0.1 },
+  'paging.step': { measure: 'paging step, 500 questions (click until patched, 4×)', unit: 'ms', max: 8 },
+  'paging.floorRatio': { measure: 'paging step against the bare-DOM floor of the same run', unit: '×', max: 1.5 },
+  'paging.wholeStepRatio': { measure: 'the whole step on the main thread against the floor', unit: '×', max: 3 },
+  'report.script': { measure: 'result report, 500 questions, page script', unit: 'ms', max: 30 },
+  'card.script': { measure: 'answer card, 500 questions, page script (kept)', unit: 'ms', max: 23 },
+  ...Object.fromEntries(
+    LIGHTHOUSE_PAGES.map((p) => [`lighthouse.accessibility.${p}`, { measure: `Lighthouse accessibility: ${PAGES[p]}`, unit: 'fraction', min: 0.95 }]),
+  ),
+}
+
+/** "≤ 8 ms", "≥ 95": the goal as printed. */
+export function goal(t: Target): string {
+  const unit = t.unit === 'ms' || t.unit === 's' ? ` ${t.unit}` : t.unit === '×' ? '×' : ''
+  return t.max !== undefined ? `≤ ${t.max}${unit}` : `≥ ${t.min}${unit}`
+}
+
+export function met(t: Target, value: number): boolean {
+  return (t.max === undefined || value <= t.max) && (t.min === undefined || value >= t.min)
+}

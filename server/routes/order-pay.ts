@@ -1,0 +1,353 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { requireUser, type User } from '../auth.ts'
+import type { ServerContext } from '../context.ts'
+import { ORDER_VALIDITY } from '../db/seed-orders.ts'
+import { fail, failMessage, ok, okMessage } from '../envelope.ts'
+import { payScript } from '../pay-script.ts'
+import { absolute } from './content.ts'
+import { isMembershipSelection, membershipSubjects, priceSelection } from './product.ts'
+import { whole, yuan } from './tk-modules.ts'
+
+const DAY = 86400
+const TIKU_IMG = '/static/imgs/questionIndex/tiku_product.webp'
+/** `product_type`: 1 a course package, 2 a single class, 3 a question-bank product. */
+const PACKAGE = 1
+const CLASS = 2
+const BANK = 3
+/** an order line of a question-bank membership, bought on the purchase page */
+const MEMBERSHIP = 4
+export const WECHAT = 1
+export const ALIPAY = 2
+export const COINS = 99
+const FREE = 0
+
+const METHOD_OPTION: Record<number, string> = { [WECHAT]: '微信支付', [ALIPAY]: '支付宝支付', [COINS]: '学币支付' }
+const METHOD_PAID: Record<number, string> = { [WECHAT]: '微信支付', [ALIPAY]: '支付宝支付', [COINS]: '学币支付', [FREE]: '免费开通' }
+const methodName = (m: number | null) => (m === null ? '' : (METHOD_PAID[m] ?? '支付宝支付'))
+
+/** Coins an in-app purchase product credits, in cents. */
+export const IAP_PRODUCTS: Record<string, number> = { vemo_recharge_06: 600, vemo_recharge_188: 18800 }
+
+const pad = (n: number) => String(n).padStart(2, '0')
+/** Local date and time as the app reads it back with `timeToTimeStamp`. */
+export function dateTime(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+export interface OrderRow {
+  id: number
+  order_num: string
+  user_id: number
+  kind: string
+  product_type: number
+  product_id: number
+  amount_cents: number
+  price_cents: number | null
+  coupon_id: number
+  coupon_fee_cents: number
+  status: number
+  created_at: number
+  validity: number | null
+  pay_method: number | null
+  pay_time: number | null
+  pay_token: string | null
+}
+interface LineRow { order_id: number; product_type: number; product_id: number; name: string; img: string; amount_cents: number; months: number }
+interface Priced { type: number; id: number; name: string; img: string; cents: number; months: number }
+
+const toPay = (o: OrderRow) => o.price_cents ?? o.amount_cents
+
+/** Why a pending order cannot be paid, freed or cancelled now; null when it can. */
+export function refusal(o: OrderRow, now: number): string | null {
+  if (o.status === 1) return '订单已支付'
+  if (o.status === 2) return '订单已取消'
+  if (o.validity === null || o.validity < now) return '订单已过期'
+  return null
+}
+
+/** Orders and their payment: creation from the cart or a selection, detail, pay, free, query, the lists, coins. */
+export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) => {
+  const { db } = ctx
+  const bySn = db.prepare('SELECT * FROM orders WHERE order_num = ? AND user_id = ?')
+  const byId = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?')
+  const linesOf = db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY sort, id')
+  const linesOfUser = db.prepare(
+    `SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.user_id = ? AND o.status = ? ORDER BY l.order_id, l.sort, l.id`,
+  )
+  const mine = db.prepare('SELECT * FROM orders WHERE user_id = ? AND status = ? ORDER BY created_at DESC, id DESC')
+  const cart = db.prepare('SELECT product_type, product_id FROM cart_items WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+  const emptyCart = db.prepare('DELETE FROM cart_items WHERE user_id = ?')
+  const bank = db.prepare('SELECT id, name, price_cents, months, subject_id FROM tk_products WHERE id = ?')
+  const klass = db.prepare('SELECT id, name, img, sale_price_cents FROM course_classes WHERE id = ?')
+  const pkg = db.prepare('SELECT id, name, img, sale_price_cents FROM course_packages WHERE id = ?')
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (order_num, user_id, kind, product_type, product_id, amount_cents, price_cents, coupon_id, coupon_fee_cents, status, created_at, validity)
+     VALUES (?, ?, 'order', ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+  )
+  const insertLine = db.prepare('INSERT INTO order_lines (order_id, product_type, product_id, name, img, amount_cents, months, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  const markPaid = db.prepare('UPDATE orders SET status = 1, pay_method = ?, pay_time = ? WHERE id = ? AND status = 0')
+  const markCancelled = db.prepare('UPDATE orders SET status = 2 WHERE id = ? AND status = 0')
+  const setToken = db.prepare('UPDATE orders SET pay_token = ? WHERE id = ?')
+  const balance = db.prepare('SELECT cents FROM coin_balances WHERE user_id = ?')
+  const spend = db.prepare('UPDATE coin_balances SET cents = cents - ? WHERE user_id = ? AND cents >= ?')
+  const credit = db.prepare('INSERT INTO coin_balances (user_id, cents) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET cents = cents + excluded.cents')
+  const purchase = db.prepare('SELECT end_time FROM tk_purchases WHERE user_id = ? AND subject_id = ?')
+  const putPurchase = db.prepare(
+    `INSERT INTO tk_purchases (user_id, subject_id, start_time, end_time) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, subject_id) DO UPDATE SET start_time = excluded.start_time, end_time = excluded.end_time`,
+  )
+  const extendPurchase = db.prepare('UPDATE tk_purchases SET end_time = ? WHERE user_id = ? AND subject_id = ?')
+  const ownsCourse = db.prepare('SELECT 1 FROM course_items WHERE user_id = ? AND kind = ? AND course_id = ? AND end_time > ?')
+  const addCourse = db.prepare(
+    'INSERT INTO course_items (user_id, kind, course_id, learn_rate, can_upgrade, agreement_id, must_sign, is_sign, start_time, end_time) VALUES (?, ?, ?, NULL, 0, 0, 0, 0, ?, ?)',
+  )
+  const receiptOf = db.prepare('SELECT transaction_id, product_id FROM iap_receipts WHERE receipt = ?')
+  const creditOf = db.prepare('SELECT user_id FROM iap_credits WHERE transaction_id = ?')
+  const insertCredit = db.prepare('INSERT INTO iap_credits (transaction_id, user_id, cents, credited_at) VALUES (?, ?, ?, ?)')
+
+  const now = () => Math.floor(Date.now() / 1000)
+
+  function price(type: number, id: number, months?: number): Priced | null {
+    if (type === BANK) {
+      const p = bank.get(id) as { id: number; name: string; price_cents: number; months: number } | undefined
+      if (!p) return null
+      // a chosen length is priced pro rata of the product's own
+      const m = months && months > 0 ? months : p.months
+      return { type, id, name: p.name, img: TIKU_IMG, cents: m === p.months ? p.price_cents : Math.round((p.price_cents * m) / p.months), months: m }
+    }
+    const c = (type === CLASS ? klass : type === PACKAGE ? pkg : null)?.get(id) as { id: number; name: string; img: string; sale_price_cents: number } | undefined
+    return c ? { type, id, name: c.name, img: c.img, cents: c.sale_price_cents, months: 0 } : null
+  }
+
+  /** The coupon taken off an order of `total` cents; no coupon kind is issued yet. */
+  function coupon(_user: User, couponId: number, _total: number): { id: number; fee: number } | string {
+    if (couponId === 0) return { id: 0, fee: 0 }
+    return '优惠券不可用'
+  }
+
+  const newNumber = () => {
+    const d = new Date()
+    const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
+    return `${stamp}${String(randomInt(0, 1e6)).padStart(6, '0')}`
+  }
+
+  const create = db.transaction((user: User, lines: Priced[], c: { id: number; fee: number }, fromCart: boolean): string => {
+    const total = lines.reduce((s, l) => s + l.cents, 0)
+    const t = now()
+    for (;;) {
+      const sn = newNumber()
+      try {
+        const id = Number(insertOrder.run(sn, user.id, lines[0]!.type, lines[0]!.id, total, Math.max(0, total - c.fee), c.id, c.fee, t, t + ORDER_VALIDITY).lastInsertRowid)
+        lines.forEach((l, sort) => insertLine.run(id, l.type, l.id, l.name, l.img, l.cents, l.months, sort))
+        if (fromCart) emptyCart.run(user.id)
+        return sn
+      } catch (e) {
+        if (!String((e as Error).message).includes('UNIQUE')) throw e
+      }
+    }
+  })
+
+  /** Marks the order paid and hands over its goods; false when it was no longer pending. */
+  const settle = db.transaction((o: OrderRow, method: number): boolean => {
+    const t = now()
+    if (markPaid.run(method, t, o.id).changes === 0) return false
+    const lines = linesOf.all(o.id) as LineRow[]
+    const goods = lines.length ? lines.map((l) => ({ type: l.product_type, id: l.product_id, months: l.months })) : [{ type: o.product_type, id: o.product_id, months: 0 }]
+    const member = (subject: number, span: number) => {
+      const had = purchase.get(o.user_id, subject) as { end_time: number } | undefined
+      if (had && had.end_time > t) extendPurchase.run(had.end_time + span, o.user_id, subject)
+      else putPurchase.run(o.user_id, subject, t, t + span)
+    }
+    for (const g of goods) {
+      if (g.type === BANK) {
+        const p = bank.get(g.id) as { subject_id: number; months: number } | undefined
+        if (!p) continue
+        member(p.subject_id, (g.months || p.months) * 30 * DAY)
+      } else if (g.type === MEMBERSHIP) {
+        for (const subject of membershipSubjects(db, g.id)) member(subject, g.months * 30 * DAY)
+      } else if (g.type === CLASS || g.type === PACKAGE) {
+        const kind = g.type === CLASS ? 'class' : 'package'
+        if (!ownsCourse.get(o.user_id, kind, g.id, t)) addCourse.run(o.user_id, kind, g.id, t, t + 365 * DAY)
+      }
+    }
+    return true
+  })
+  ctx.settleOrder = (token: string, method: number) => {
+    const o = db.prepare('SELECT * FROM orders WHERE pay_token = ?').get(token) as OrderRow | undefined
+    if (!o || refusal(o, now())) return false
+    return settle(o, method)
+  }
+
+  const ownOrder = (user: User, sn: string) => bySn.get(sn, user.id) as OrderRow | undefined
+
+  app.post<{ Params: { couponId: string }; Body: Record<string, unknown> | null }>('/order/create/:couponId', async (req, reply) => {
+    const user = requireUser(req, reply)
+    if (!user) return
+    const body = req.body && typeof req.body === 'object' ? req.body : {}
+    const couponId = whole(req.params.couponId)
+    if (couponId === null) return fail('优惠券不可用')
+    let lines: Array<Priced | null>
+    let fromCart = false
+    if (body.type !== undefined) {
+      // a purchase selection is ordered as it is, never the cart
+      const ids = String(body.id ?? '').split(',').filter(Boolean).map(whole)
+      if (!ids.length || ids.some((i) => i === null)) return fail('商品不存在')
+      const month = body.month === undefined ? undefined : whole(body.month)
+      if (month === null) return fail('参数错误')
+      const type = body.type === 'tikuid' ? BANK : body.type === 'taocanid' ? PACKAGE : body.type === 'nclassid' ? CLASS : 0
+      if (!type) return fail('暂不支持该商品')
+      if (type === BANK && month !== undefined && isMembershipSelection(db, String(body.id))) {
+        // memberships are priced together, as the purchase page totals them
+        const sel = priceSelection(db, String(body.id), month)
+        if (!sel) return fail('商品不存在')
+        lines = sel.lines.map((l) => ({ type: MEMBERSHIP, id: l.id, name: l.sort_name, img: TIKU_IMG, cents: l.cents, months: month }))
+      } else lines = ids.map((i) => price(type, i!, type === BANK ? month : undefined))
+    } else {
+      const rows = cart.all(user.id) as Array<{ product_type: number; product_id: number }>
+      if (!rows.length) return fail('购物车是空的')
+      lines = rows.map((r) => price(r.product_type, r.product_id))
+      fromCart = true
+    }
+    if (lines.some((l) => l === null)) return fail('商品不存在')
+    const priced = lines as Priced[]
+    const c = coupon(user, couponId, priced.reduce((s, l) => s + l.cents, 0))
+    if (typeof c === 'string') return fail(c)
+    return ok(create(user, priced, c, fromCart))
+  })
+
+  app.get<{ Params: { sn: string } }>('/order/detail/:sn', async (req, reply) => {
+    const user = requireUser(req, reply)
+    if (!user) return
+    const o = ownOrder(user, req.params.sn)
+    if (!o) return fail('订单不存在')
+    const lines = linesOf.all(o.id) as LineRow[]
+    const shown = lines.length ? lines : [price(o.product_type, o.product_id)].filter((p): p is Priced => !!p).map((p) => ({ name: p.name, img: p.img, amount_cents: o.amount_cents }))
+    return ok({
+      order: {
+        sn: o.order_num,
+        create_time: dateTime(o.created_at),
+        amount: yuan(o.amount_cents),
+        coupon_id: o.coupon_id,
+        coupon_fee: yuan(o.coupon_fee_cents),
+        price: yuan(toPay(o)),
+      },
+      items: shown.map((l) => ({ product_img: l.img ? absolute(req, l.img) : '', product_name: l.name, amount: yuan(l.amount_cents), auxiliaries: [] })),
+      payment: payScript(ctx).pay_methods.map((val) => ({ val, name: METHOD_OPTION[val] ?? `支付方式${val}` })),
+    })
+  })
+
+  const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
+
+  app.get<{ Params: { sn: string; m: string } }>('/order/pay/:sn/:m', async (req, reply) => {
+    const user = requireUser(req, reply)
+    if (!user) return
+    const o = ownOrder(user, req.params.sn)
+    if (!o) return fail('订单不存在')
+    const no = refusal(o, now())
+    if (no) return fail(no)
+    const m = whole(req.params.m)
+    if (m === null || (m !== WECHAT && m !== ALIPAY && m !== COINS && !payScript(ctx).pay_methods.includes(m))) return fail('不支持的支付方式')
+    const cents = toPay(o)
+    if (m === COINS) {
+      const paid = db.transaction(() => spend.run(cents, user.id, cents).changes > 0 && settle(o, COINS))()
+      return paid ? ok('') : fail('学币余额不足')
+    }
+    if (!ctx.settings.sandbox) return fail(m === WECHAT ? '微信支付不可用' : '支付宝不可用')
+    const token = randomBytes(16).toString('hex')
+    setToken.run(token, o.id)
+    if (m === WECHAT) return { code: 200, info: 'success', data: '', url: `${origin(req)}/pay/wechat/${token}`, referer: origin(req) }
+    return ok(`out_trade_no=${o.order_num}&total_amount=${yuan(cents)}&method=${m}&sign=${token}`)
+  })
+
+  app.put<{ Params: { sn: string } }>('/order/free/:sn', async (req, reply) => {
+    const user = requireUser(req, reply)
+    if (!user) return
+    const o = ownOrder(user, req.params.sn)
+    if (!o) return fail('订单不存在')
+    const no = refusal(o, now())
+    if (no) return fail(no)
+    if (toPay(o) > 0) return fail('该订单需要支付')
+    return settle(o, FREE) ? ok('', '开通成功') : fail('订单已支付')
+  })
+
+  app.get<{ Params: { sn: string } }>('/order/query/:sn', async (req, reply) => {
+    const user = requireUser(req, reply)
+    if (!user) return
+    const o = ownOrder(user, req.params.sn)
+    if (!o) return fail('订单不存在')
+    return ok({
+      pay_status: o.status === 1 ? 1 : 0,
+      money: yuan(toPay(o)),
+      pay_type: methodName(o.pay_method),
+      sn: o.order_num,
+      pay_time: o.pay_time === null ? '' : dateTime(o.pay_time),
+    })
+  })
+
+  app.get<{ Params: { type: string } }>('/order/mine/:type', async (req, reply) => {
+    const user = requireUser(req, reply)
+    if (!user) return
+    const type = req.params.type
+    if (type !== '0' && type !== '1') return failMessage('参数错误')
+    const status = Number(type)
+    const byOrder = new Map<number, LineRow[]>()
+    for (const l of linesOfUser.all(user.id, status) as LineRow[]) {
+      const list = byOrder.get(l.order_id)
+      if (list) list.push(l)
+      else byOrder.set(l.order_id, [l])
+    }
+    const rows = mine.all(user.id, status) as OrderRow[]
+    return okMessage(
+      rows.map((o) => {
+        const lines = byOrder.get(o.id) ?? [price(o.product_type, o.product_id)].filter((p): p is Priced => !!p).map((p) => ({ name: p.name, img: p.img, amount_cents: o.amount_cents }))
+        return {
+          id: o.id,
+          sn: o.order_num,
+          create_time: dateTime(o.created_at),
+          payment: status === 1 ? methodName(o.pay_method) : '',
+          items: lines.map((l) => ({ product_img: l.img ? absolute(req, l.img) : '', product_name: l.name, amount: yuan(l.amount_cents) })),
+          price: yuan(toPay(o)),
+          coupon_fee: yuan(o.coupon_fee_cents),
+          validity: o.validity === null ? null : dateTime(o.validity),
+        }
+      }),
+    )
+  })
+
+  app.put<{ Params: { id: string } }>('/order/cancel/:id', async (req, reply) => {
+    const user = requireUser(req, reply)
+    if (!user) return
+    const id = whole(req.params.id)
+    const o = id === null ? undefined : (byId.get(id, user.id) as OrderRow | undefined)
+    if (!o) return fail('订单不存在')
+    const no = refusal(o, now())
+    if (no) return fail(no)
+    return markCancelled.run(o.id).changes ? ok('', '订单取消成功') : fail('订单已取消')
+  })
+
+  app.get('/ios/balance', async (req, reply) => {
+    const user = requireUser(req, reply)
+    if (!user) return
+    return ok(((balance.get(user.id) as { cents: number } | undefined)?.cents ?? 0) / 100)
+  })
+
+  app.post<{ Body: { receipt?: unknown } | null }>('/ios/recharge', async (req, reply) => {
+    const user = requireUser(req, reply)
+    if (!user) return
+    const receipt = req.body?.receipt
+    const r = typeof receipt === 'string' && receipt ? (receiptOf.get(receipt) as { transaction_id: string; product_id: string } | undefined) : undefined
+    const cents = r ? IAP_PRODUCTS[r.product_id] : undefined
+    if (!r || cents === undefined) return fail('充值凭证无效')
+    // a transaction is credited once; sending it again (a lost answer) is answered as done
+    const done = db.transaction(() => {
+      const had = creditOf.get(r.transaction_id) as { user_id: number } | undefined
+      if (had) return had.user_id === user.id
+      insertCredit.run(r.transaction_id, user.id, cents, now())
+      credit.run(user.id, cents)
+      return true
+    })()
+    return done ? ok('', '充值成功') : fail('充值凭证已被使用')
+  })
+}
