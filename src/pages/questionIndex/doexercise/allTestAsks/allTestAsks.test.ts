@@ -89,7 +89,7 @@ describe('all asks of a question', () => {
     await t.tap('去提问', 'button')
     await t.top().find('.asks__area').setValue(TEN)
     await t.tap('保存', 'button')
-    expect([t.toasts(), t.top().find('.asks__area').element.value]).toEqual([['试题不存在'], TEN])
+    expect([t.toasts(), (t.top().find('.asks__area').element as HTMLTextAreaElement).value]).toEqual([['试题不存在'], TEN])
   })
 })
 
