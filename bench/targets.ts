@@ -27,6 +27,8 @@ export const TARGETS: Record<string, Target> = {
   'paging.wholeStepRatio': { measure: 'the whole step on the main thread against the floor', unit: '×', max: 3 },
   'report.script': { measure: 'result report, 500 questions, page script', unit: 'ms', max: 30 },
   'card.script': { measure: 'answer card, 500 questions, page script (kept)', unit: 'ms', max: 23 },
+  'notes.append': { measure: 'all notes, a page of 5 appended to 200 shown, page script (4×)', unit: 'ms', max: 50 },
+  'purchase.recompute': { measure: 'membership purchase, 50 products of 6 lengths, a length changed (4×)', unit: 'ms', max: 5 },
   ...Object.fromEntries(
     LIGHTHOUSE_PAGES.map((p) => [`lighthouse.accessibility.${p}`, { measure: `Lighthouse accessibility: ${PAGES[p]}`, unit: 'fraction', min: 0.95 }]),
   ),

@@ -91,10 +91,10 @@ function readOption(raw: unknown): MonthOption | null {
   }
 }
 
-/** The products of an answer's `list`, each unchosen; entries that name no product are left out. */
-export function readProducts(list: unknown): MembershipProduct[] {
+/** The products of an answer's `list`, each unchosen; entries that name no product are left out. `wrap` makes each the caller's kind of object. */
+export function readProducts(list: unknown, wrap: (p: MembershipProduct) => MembershipProduct = (p) => p): MembershipProduct[] {
   if (!Array.isArray(list)) return []
-  return list.filter(isRecord).filter((p) => typeof p.id === 'number' || (typeof p.id === 'string' && p.id !== '')).map((p) => ({
+  return list.filter(isRecord).filter((p) => typeof p.id === 'number' || (typeof p.id === 'string' && p.id !== '')).map((p) => wrap({
     id: p.id as number | string,
     type: typeof p.type === 'string' ? p.type : '',
     sort_name: typeof p.sort_name === 'string' ? p.sort_name : '',
@@ -106,12 +106,12 @@ export function readProducts(list: unknown): MembershipProduct[] {
 }
 
 /** The answer taken in: the lists, the default length, the sprint opening and the preselection of the query. */
-export function acceptProducts(s: PurchaseState, data: unknown, query: { id?: unknown; product_id?: unknown }): void {
+export function acceptProducts(s: PurchaseState, data: unknown, query: { id?: unknown; product_id?: unknown }, wrap?: (p: MembershipProduct) => MembershipProduct): void {
   const d = isRecord(data) ? data : {}
   s.normal_month = Number(d.month) || 0
   const secretTime = typeof d.secret_time === 'string' ? d.secret_time : ''
   s.secret_time = secretTime.slice(0, 10)
-  s.dataArr = readProducts(d.list)
+  s.dataArr = readProducts(d.list, wrap)
   s.singleArr = s.dataArr.filter((p) => p.type === 'single')
   s.packageArr = s.dataArr.filter((p) => p.type === 'package')
   const firstPackage = () => s.packageArr[0]?.product_price ?? []
