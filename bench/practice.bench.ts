@@ -1,12 +1,21 @@
 // The practice page in headless Chromium at a 4× CPU throttle: preparing a set of 500 questions
-// (`getExamList`), one paging step (the next arrow, until the page has drawn) with 500
-// questions on the page, and one tick of the practice clock over a set of 500 (throttled and
-// not, beside what a bare one-second text write costs at the same throttle). Functions handed
-// to the page hold no named inner functions.
+// (`getExamList`); one paging step (the next arrow, until the page has patched) with 500
+// questions on the page, beside a bare-DOM floor measured in the same page and run (the same
+// page turn done by hand); the whole step on the main thread (the click, the entering neighbour
+// drawn, the extras' answer) beside the floor until its frame is drawn; and one tick of the
+// practice clock over a set of 500 (throttled and not, beside what a bare one-second text write
+// costs at the same throttle). Functions handed to the page hold no named inner functions.
 import { median, openBenchBrowser, report } from './browser'
+import { record } from './results'
+import { mainThreadSpan, traced, type Span } from './trace'
 
 const ROUNDS = 30
+const WHOLE_ROUNDS = 15
 const SIZE = 500
+/** questions of the demo bank, in chapters: their extras carry chapter sources */
+const KNOWN_IDS = [10001, 10002, 10003, 10004, 10005, 10006]
+/** ms after a step by which the page is quiet again (its idle work has at most 300) */
+const QUIET_MS = 600
 
 const bench = await openBenchBrowser()
 if (!bench) {
@@ -52,34 +61,134 @@ try {
     const res = await $https.post('login', { mobile: '13800138000', password: 'demo123456' })
     platform.storage.set('info', res.data.data)
   })
+  // a review of 500 with the analysis shown: every step loads the new question's extras, and the
+  // questions are ones the server knows, so the extras carry their chapter sources
   await page.evaluate(
-    async ({ size }) => {
+    async ({ size, ids }) => {
       const { router, makeQuestions } = (window as any).harness
       await router.navigateTo('/pages/questionIndex/doexercise/doexercise', {
         examType: '6',
         title: '查看解析',
-        list: JSON.stringify(makeQuestions(size)),
+        list: JSON.stringify(makeQuestions(size, true, ids)),
         obj: JSON.stringify({ last_examType: 3 }),
       })
     },
-    { size: SIZE },
+    { size: SIZE, ids: KNOWN_IDS },
   )
   await page.waitForSelector('.q-swiper__slide[data-index="1"] .q-option')
+  const cdp = await page.context().newCDPSession(page)
 
-  const paging = await page.evaluate(async (rounds) => {
-    const { nextTick } = (window as any).harness
-    const arrow = document.querySelector('.t-page:not([style*="display: none"]) .p-foot__arrow[aria-label="下一题"]') as HTMLElement
-    const out: number[] = []
-    for (let i = 0; i < rounds + 3; i++) {
-      const t = performance.now()
-      arrow.click()
-      await nextTick()
-      const ms = performance.now() - t
-      if (i >= 3) out.push(ms)
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 60)))
+  // The bare-DOM floor: a copy of the swiper laid over the real one, where one page turn is done
+  // by hand: the markup of the slide that enters is put in, the slide that leaves is taken out,
+  // the track's transform is moved. Script until the next microtask, as the step is timed.
+  const floorSetUp = () =>
+    page.evaluate(() => {
+      const real = document.querySelector('.t-page:not([style*="display: none"]) .q-swiper') as HTMLElement
+      const copy = real.cloneNode(true) as HTMLElement
+      copy.classList.add('bench-floor')
+      Object.assign(copy.style, { position: 'absolute', left: `${real.offsetLeft}px`, top: `${real.offsetTop}px`, zIndex: '50' })
+      real.parentElement!.appendChild(copy)
+      const drawn = real.querySelector('.q-swiper__slide[aria-hidden="false"]') as HTMLElement
+      ;(window as any).benchFloor = { copy, markup: drawn.outerHTML, at: Number(drawn.dataset.index) }
+    })
+  const floorTearDown = () => page.evaluate(() => (window as any).benchFloor.copy.remove())
+  // the timed actions live in the page, so that a round of the whole step is one call into it
+  // (tsx names the functions it compiles with a helper of its own, which the page is given here)
+  await page.evaluate('window.__name = (f) => f')
+  await page.evaluate(() => {
+    const w = window as any
+    w.bench = {
+      /** the floor's page turn; ms until the next microtask */
+      floor: (mark: string) => {
+        const { copy, markup } = w.benchFloor
+        const at = ++w.benchFloor.at
+        if (mark) performance.mark(mark)
+        const t = performance.now()
+        const track = copy.firstElementChild as HTMLElement
+        const box = document.createElement('template')
+        box.innerHTML = markup
+        const slide = box.content.firstElementChild as HTMLElement
+        slide.dataset.index = String(at + 1)
+        slide.style.left = `${(at + 1) * 100}%`
+        track.appendChild(slide)
+        track.firstElementChild!.remove()
+        track.style.transform = `translate3d(${-at * 100}%, 0, 0)`
+        return Promise.resolve().then(() => performance.now() - t)
+      },
+      /** a tap on the next arrow; ms until the page has patched */
+      click: (mark: string) => {
+        const arrow = document.querySelector('.t-page:not([style*="display: none"]) .p-foot__arrow[aria-label="下一题"]') as HTMLElement
+        if (mark) performance.mark(mark)
+        const t = performance.now()
+        arrow.click()
+        return w.harness.nextTick().then(() => performance.now() - t)
+      },
+      /** until the page has been quiet for `ms` and has drawn a frame */
+      quiet: (ms: number) => new Promise((r) => setTimeout(() => requestAnimationFrame(() => setTimeout(r, 0)), ms)),
     }
-    return out
-  }, ROUNDS)
+  })
+
+  // steps and floors in turn, so that drift hits both; each waits until the page is quiet again
+  const settle = () => page.evaluate((ms) => (window as any).bench.quiet(ms), QUIET_MS)
+  const paging: number[] = []
+  const floor: number[] = []
+  await floorSetUp()
+  for (let i = 0; i < ROUNDS + 3; i++) {
+    const step = await page.evaluate(() => (window as any).bench.click(''))
+    await settle()
+    const bare = await page.evaluate(() => (window as any).bench.floor(''))
+    await settle()
+    if (i < 3) continue
+    paging.push(step)
+    floor.push(bare)
+  }
+  await floorTearDown()
+
+  // The whole step on the main thread, from the click until the entering neighbour is drawn and
+  // the extras' answer is in, beside the floor's page turn until its frame is drawn.
+  const wholeRounds: Span[] = []
+  const floorRounds: Span[] = []
+  const quietRounds: Span[] = []
+  const unanswered: number[] = []
+  await floorSetUp()
+  // each round is one call into the page, so that nothing of the benchmark's own runs in between
+  const events = await traced(cdp, async () => {
+    for (let i = 0; i < WHOLE_ROUNDS; i++) {
+      const done = await page.evaluate(
+        async ({ i, quiet }) => {
+          const { harness, bench } = window as any
+          const before = harness.requests.sent
+          await bench.click(`ws-start-${i}`)
+          await bench.quiet(quiet)
+          performance.mark(`ws-end-${i}`)
+          const entering = !!document.querySelector('.t-page:not([style*="display: none"]) .q-swiper__slide[aria-hidden="false"] + .q-swiper__slide .q-head')
+          const answered = harness.requests.sent > before && harness.requests.done === harness.requests.sent
+          await bench.floor(`fs-start-${i}`)
+          await bench.quiet(quiet)
+          performance.mark(`fs-end-${i}`)
+          // the same wait with nothing done: what the page's main thread spends anyway
+          performance.mark(`qs-start-${i}`)
+          await bench.quiet(quiet)
+          performance.mark(`qs-end-${i}`)
+          return { entering, answered }
+        },
+        { i, quiet: QUIET_MS },
+      )
+      if (!done.entering) throw new Error('the entering neighbour was not drawn')
+      if (!done.answered) unanswered.push(i)
+    }
+  })
+  await floorTearDown()
+  if (unanswered.length) throw new Error(`steps without their extras' answer: ${unanswered.join(', ')}`)
+  for (let i = 0; i < WHOLE_ROUNDS; i++) {
+    wholeRounds.push(mainThreadSpan(events, `ws-start-${i}`, `ws-end-${i}`))
+    floorRounds.push(mainThreadSpan(events, `fs-start-${i}`, `fs-end-${i}`))
+    quietRounds.push(mainThreadSpan(events, `qs-start-${i}`, `qs-end-${i}`))
+  }
+  const whole = median(wholeRounds.map((r) => r.busy))
+  const wholeFloor = median(floorRounds.map((r) => r.busy))
+  const forced = Math.max(...wholeRounds.map((r) => r.forced))
+  const quietBusy = median(quietRounds.map((r) => r.busy))
 
   // a practice that shows its clock: a mock paper in practice mode, then a set of 500 prepared on it
   await page.evaluate(async () => {
@@ -118,7 +227,20 @@ try {
   for (const t of [tick, tickFast]) if (!t.moved || t.ticks.length === 0) throw new Error('the clock did not tick')
 
   report(`prepare ${SIZE} questions, getExamList (median of ${ROUNDS})`, `${median(prepare).toFixed(1)} ms`, '≤ 150 ms')
-  report(`paging step with ${SIZE} questions, script (median of ${ROUNDS})`, `${median(paging).toFixed(1)} ms`, '≤ 16 ms')
+  const step = median(paging)
+  const stepFloor = median(floor)
+  report(`paging step with ${SIZE} questions, click until patched (median of ${ROUNDS})`, `${step.toFixed(1)} ms`, '≤ 8 ms')
+  report(`  bare-DOM floor: one page turn by hand, same page and run`, `${stepFloor.toFixed(1)} ms`)
+  report(`  paging step ÷ floor`, `${(step / stepFloor).toFixed(2)}×`, '≤ 1.5×')
+  report(`whole step on the main thread: click, neighbour, extras (median of ${WHOLE_ROUNDS})`, `${whole.toFixed(1)} ms`)
+  report(`  bare-DOM floor until its frame is drawn`, `${wholeFloor.toFixed(1)} ms`)
+  report(`  whole step ÷ floor`, `${(whole / wholeFloor).toFixed(2)}×`, '≤ 3×')
+  record('paging.step', step)
+  record('paging.floorRatio', step / stepFloor)
+  record('paging.wholeStepRatio', whole / wholeFloor)
+  report(`  the same wait with nothing done`, `${quietBusy.toFixed(1)} ms`)
+  report(`  whole step ÷ floor, that wait taken off both`, `${((whole - quietBusy) / (wholeFloor - quietBusy)).toFixed(2)}×`)
+  report(`  layout forced in the tap's task (max of ${WHOLE_ROUNDS})`, `${forced.toFixed(2)} ms`, '0')
   report(`clock tick with ${SIZE} questions, no throttle (median of ${tickFast.ticks.length})`, `${median(tickFast.ticks).toFixed(2)} ms`, '≤ 1 ms')
   report(`clock tick with ${SIZE} questions, no throttle (max of ${tickFast.ticks.length})`, `${Math.max(...tickFast.ticks).toFixed(2)} ms`)
   report(`clock tick with ${SIZE} questions, 4× throttle (median of ${tick.ticks.length})`, `${median(tick.ticks).toFixed(2)} ms`)

@@ -5,6 +5,7 @@
 // Functions handed to the page hold no named inner functions.
 import type { CDPSession, Page } from '@playwright/test'
 import { median, openBenchBrowser, report } from './browser'
+import { record } from './results'
 
 const ROUNDS = 15
 const SIZE = 500
@@ -137,8 +138,10 @@ try {
   const repOwn = median(reports.map((r, i) => r - blanks[i]!))
 
   report(`opening a page that draws nothing, script (median of ${ROUNDS})`, `${blank.toFixed(1)} ms`)
-  report(`answer card, ${SIZE} questions, page script`, `${cardOwn.toFixed(1)} ms`, '≤ 50 ms')
-  report(`result report, ${SIZE} questions, page script`, `${repOwn.toFixed(1)} ms`, '≤ 50 ms')
+  report(`answer card, ${SIZE} questions, page script`, `${cardOwn.toFixed(1)} ms`, '≈ 23 ms, kept')
+  report(`result report, ${SIZE} questions, page script`, `${repOwn.toFixed(1)} ms`, '≤ 30 ms')
+  record('card.script', cardOwn)
+  record('report.script', repOwn)
   report(`answer card, ${SIZE} questions, with the runtime's share`, `${card.toFixed(1)} ms`)
   report(`result report, ${SIZE} questions, with the runtime's share`, `${rep.toFixed(1)} ms`)
 } finally {

@@ -14,6 +14,8 @@ const settings = readSettings({
   TOLVANE_DATA_DIR: mkdtempSync(join(tmpdir(), 'tolvane-e2e-')),
   TOLVANE_DEMO_PASSWORD: process.env.TOLVANE_DEMO_PASSWORD || 'demo123456',
   TOLVANE_SMS_CODE: process.env.TOLVANE_SMS_CODE || '246810',
+  // the tests read the client's '[response]' lines to know an answer has been handled
+  TOLVANE_LOG: process.env.TOLVANE_LOG || '1',
 })
 const app = await buildServer({ settings, appDir: 'dist', extraStatic: [['/harness/', '.e2e-dist/harness']] })
 await app.listen({ host: settings.host, port: 0 })

@@ -123,6 +123,7 @@ describe('sign-in, registration, reset and binding with the sandbox on', () => {
     })
 
     it('still takes a code 599 s after it was sent', async () => {
+      later(0)
       await setCode(DEMO_MOBILE, 'captcha')
       later(599)
       expect(await api.post('smsLogin', { mobile: DEMO_MOBILE, smsCode: CODE })).toMatchObject({ code: 200 })
@@ -479,6 +480,8 @@ describe('the limits on codes, sends, passwords and bindings', () => {
     ['an account', async () => learner('right123')],
     ['a number without an account, which answers alike', async () => freshMobile()],
   ])('locks password sign-in for %s after five wrong passwords, for fifteen minutes', async (_, make) => {
+    // the clock stands still from here, so the fifteen minutes count from the lock however slow the hashing is
+    later(0)
     const mobile = await make()
     for (let i = 0; i < 4; i++) expect(await api.post('login', { mobile, password: `wrong${i}` })).toEqual({ ...WRONG, data: '' })
     expect(await api.post('login', { mobile, password: 'wrong4' })).toEqual({ ...LOCKED, data: '' })

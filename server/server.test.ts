@@ -100,6 +100,19 @@ describe('settings', () => {
   })
 
   it.each([
+    [undefined, undefined],
+    ['1', true],
+    ['on', true],
+    ['0', false],
+    ['off', false],
+  ])('TOLVANE_LOG=%j hands the app log %j in /config.json', async (value, shown) => {
+    const app = await buildServer({ settings: settingsFor(value === undefined ? {} : { TOLVANE_LOG: value }) })
+    const config = (await app.inject({ url: '/config.json', headers: { host: '127.0.0.1:9999' } })).json()
+    expect(config.log).toBe(shown)
+    await app.close()
+  })
+
+  it.each([
     ['127.0.0.1', '1', true],
     ['localhost', '', true],
     ['0.0.0.0', '1', false],

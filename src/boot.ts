@@ -4,6 +4,7 @@ import { platform } from './platform'
 import { log } from './platform/log'
 import { installWebPlatform } from './platform/web'
 import { watchRpx } from './platform/layout'
+import { setLogging } from './platform/log'
 import { loadWebSettings } from './platform/settings/web'
 
 /**
@@ -13,6 +14,7 @@ import { loadWebSettings } from './platform/settings/web'
  */
 export async function boot(): Promise<void> {
   const settings = await loadWebSettings()
+  if (settings.log !== undefined) setLogging(settings.log)
   installWebPlatform(settings)
   setKeptFileResolver((path) => platform.files.resolve(path))
   watchRpx()

@@ -19,13 +19,17 @@ import '../../src/styles/base.css'
 const KINDS = [1, 1, 2, 3, 4, 5, 6, 7] as const
 const LETTERS = ['A', 'B', 'C', 'D']
 
-/** `n` questions as a finished set hands them back: mixed kinds, HTML stems, options and analyses. */
-function makeQuestions(n: number, answered = true): QuestionItem[] {
+/**
+ * `n` questions as a finished set hands them back: mixed kinds, HTML stems, options and analyses.
+ * With `ids`, the questions take those ids in turn (questions the server knows, so that their
+ * extras carry chapter sources).
+ */
+function makeQuestions(n: number, answered = true, ids?: readonly number[]): QuestionItem[] {
   return Array.from({ length: n }, (_, i) => {
     const type = KINDS[i % KINDS.length]!
     const answer = type === 4 ? (i % 2 ? '错' : '对') : type === 5 ? '<p>参考答案：要点一；要点二；要点三。</p>' : type === 2 || type === 3 ? 'A,C' : LETTERS[i % 4]!
     const q: QuestionItem = {
-      id: 900000 + i,
+      id: ids?.length ? ids[i % ids.length]! : 900000 + i,
       no: i + 1,
       type,
       content: `<p>第${i + 1}题&nbsp;某单位组织职工参加培训，共有${20 + (i % 30)}人报名，其中男职工比女职工多${i % 7}人。<br/>问：下列说法正确的是？</p>`,
@@ -96,10 +100,17 @@ window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
 }) as typeof window.setInterval
 
 await boot()
+/** requests sent and answered (or failed) through the transport */
+const requests = { sent: 0, done: 0 }
+const transport = platform.http.request.bind(platform.http)
+platform.http.request = (options) => {
+  requests.sent++
+  return transport(options).finally(() => void requests.done++)
+}
 const stack = router.installPageStack(registry)
 createApp(Root).use(createPinia()).mount('#app')
 await stack.start()
 
-const harness = { platform, router, stack, $https, nextTick, makeQuestions, timePrepare, clockTicks, updates, ready: true }
+const harness = { platform, router, stack, $https, nextTick, makeQuestions, timePrepare, clockTicks, updates, requests, ready: true }
 Object.assign(window, { harness })
 export type PracticeHarness = typeof harness

@@ -33,13 +33,13 @@ function select(sql: string, params?: SqlValue[]): Promise<SqlRow[]> {
 
 /** Writes the outcome (and, where given, the statement) to the diagnostic log; the values stay out of it. */
 async function logged<T>(label: string, sql: string | null, work: Promise<T>): Promise<T> {
-  if (sql) log.info(`${label}: ${sql}`)
+  if (sql && log.on) log.info(`${label}: ${sql}`)
   try {
     const answer = await work
-    log.info(`${label}: ok`, answer)
+    if (log.on) log.info(`${label}: ok`, answer)
     return answer
   } catch (failure) {
-    log.warn(`${label}: failed`, (failure as SqliteFailure)?.message ?? failure)
+    if (log.on) log.warn(`${label}: failed`, (failure as SqliteFailure)?.message ?? failure)
     throw failure
   }
 }

@@ -82,7 +82,7 @@ export async function signedRequest<T = any>(path: string, method: HttpMethod, d
     AppToken: token,
     Ts: String(ts),
   }
-  log.info('[request]', method, path, redact(fields))
+  if (log.on) log.info('[request]', method, path, redact(fields))
   let res: HttpResponse
   try {
     res = await platform.http.request({ url: globalData.BaseUrl + path, method, headers, data: fields })
@@ -93,7 +93,7 @@ export async function signedRequest<T = any>(path: string, method: HttpMethod, d
   }
   const body = res.data as Partial<ApiResponse> | undefined
   const code = body && typeof body === 'object' ? body.code : undefined
-  log.info('[response]', path, res.statusCode, code, body && typeof body === 'object' ? (body.info ?? body.message ?? '') : '')
+  if (log.on) log.info('[response]', path, res.statusCode, code, body && typeof body === 'object' ? (body.info ?? body.message ?? '') : '')
   // both end the request quietly: the caller's finally releases its guards, and no page reports them
   if (res.statusCode !== 200) {
     platform.ui.hideLoading()

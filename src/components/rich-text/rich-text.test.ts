@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import RichText from './rich-text.vue'
-import { memoSize, sanitizeHtml, setKeptFileResolver, sizingStyle } from './sanitize'
+import { MEMO_SIZE, memoSize, sanitizeHtml, sanitizeRuns, setKeptFileResolver, sizingStyle } from './sanitize'
 
 afterEach(() => setKeptFileResolver(null))
 
@@ -85,10 +85,26 @@ describe('the rich-text component', () => {
 
   it('memoises by the text, within a bound', () => {
     setKeptFileResolver(null)
-    for (let i = 0; i < 600; i++) sanitizeHtml(`<p>${i}</p>`)
-    expect(memoSize()).toBe(500)
+    for (let i = 0; i < MEMO_SIZE + 100; i++) sanitizeHtml(`<p>${i}</p>`)
+    expect(memoSize()).toBe(MEMO_SIZE)
     // the latest texts are the ones kept
-    expect(sanitizeHtml('<p>599</p>')).toBe('<p>599</p>')
-    expect(memoSize()).toBe(500)
+    const runs = sanitizeRuns()
+    expect(sanitizeHtml(`<p>${MEMO_SIZE + 99}</p>`)).toBe(`<p>${MEMO_SIZE + 99}</p>`)
+    expect(sanitizeRuns()).toBe(runs)
+    expect(memoSize()).toBe(MEMO_SIZE)
+  })
+
+  it('sanitises each distinct text once, whichever component shows it and however often', async () => {
+    setKeptFileResolver(null)
+    const texts = ['<p>题干<img src="https://h/a.png" onerror="x()"></p>', '<span>选项A</span>', '<p>解析</p>']
+    const before = sanitizeRuns()
+    // three slides' worth of components, shown, dropped and shown again
+    for (let round = 0; round < 3; round++) {
+      const views = texts.flatMap((html) => [mount(RichText, { props: { html } }), mount(RichText, { props: { html } })])
+      expect(views.map((w) => w.find('.rich-text').element.innerHTML)).toEqual(texts.flatMap((t) => [sanitizeHtml(t), sanitizeHtml(t)]))
+      views.forEach((w) => w.unmount())
+    }
+    expect(sanitizeRuns() - before).toBe(texts.length)
+    expect(sanitizeHtml(texts[0])).toBe('<p>题干<img src="https://h/a.png"></p>')
   })
 })

@@ -33,6 +33,7 @@ export function sizingStyle(style: string): string {
 
 let resolveKept: ((path: string) => string | undefined) | null = null
 
+// one configured instance for the whole app
 const purifier = DOMPurify()
 
 purifier.addHook('uponSanitizeAttribute', (_node, data) => {
@@ -80,8 +81,13 @@ const CONFIG = {
   RETURN_DOM: true as const,
 }
 
-const MEMO_SIZE = 500
+// parsed once: a call with a configuration of its own would parse it again every time
+purifier.setConfig(CONFIG)
+
+/** distinct texts kept: every stem, option, analysis and note of a long set, each sanitised once */
+export const MEMO_SIZE = 4000
 const memo = new Map<string, string>()
+let runs = 0
 
 /** The safe HTML of a text, memoised by the text: a long set costs only what is shown. */
 export function sanitizeHtml(html: unknown): string {
@@ -92,7 +98,8 @@ export function sanitizeHtml(html: unknown): string {
     memo.set(html, hit)
     return hit
   }
-  const body = purifier.sanitize(html, CONFIG) as HTMLElement | null
+  runs++
+  const body = purifier.sanitize(html) as unknown as HTMLElement | null
   if (body) settle(body)
   const safe = body?.innerHTML ?? ''
   memo.set(html, safe)
@@ -111,3 +118,5 @@ export function setKeptFileResolver(resolver: ((path: string) => string | undefi
 
 /** for tests: how many texts are memoised */
 export const memoSize = () => memo.size
+/** for tests: how many texts were sanitised so far */
+export const sanitizeRuns = () => runs

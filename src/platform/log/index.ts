@@ -1,8 +1,31 @@
-/** The diagnostic log. Callers pass values through `redact` first where they may hold secrets. */
+/**
+ * The diagnostic log. Switched off it does nothing: callers that prepare what they log (redacting,
+ * formatting) do so only behind `log.on`. It is on in development and tests and off in a
+ * production build, unless the `log` setting says otherwise. Callers pass values through
+ * `redact` first where they may hold secrets.
+ */
+// outside a Vite build or test (a script run by tsx) there is no `env`: off, as in production
+let on: boolean = import.meta.env?.DEV ?? false
+
 export const log = {
-  info: (...args: unknown[]) => console.log(...args),
-  warn: (...args: unknown[]) => console.warn(...args),
-  error: (...args: unknown[]) => console.error(...args),
+  /** whether anything is written; test it before preparing a message */
+  get on(): boolean {
+    return on
+  },
+  info: (...args: unknown[]) => {
+    if (on) console.log(...args)
+  },
+  warn: (...args: unknown[]) => {
+    if (on) console.warn(...args)
+  },
+  error: (...args: unknown[]) => {
+    if (on) console.error(...args)
+  },
+}
+
+/** Switches the log on or off (the `log` setting; left out, the build's default holds). */
+export function setLogging(enabled: boolean): void {
+  on = enabled
 }
 
 const SECRET_KEY = /pass|pwd|token|secret|receipt|^code$|smscode|^key$|captcha/i

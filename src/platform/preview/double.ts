@@ -1,5 +1,5 @@
 import type { PreviewOptions, PreviewService } from './types'
-import { startIndex } from './web'
+import { startIndex } from './start'
 
 /** Test double: records each preview; `showing` is the picture on screen until it is closed. */
 export function createPreviewDouble() {

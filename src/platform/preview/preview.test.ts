@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createWebPreview, startIndex } from './web'
+import { startIndex } from './start'
+import { createWebPreview } from './web'
 
 describe('the full-screen preview', () => {
   it.each<[string, string | number | undefined, number]>([

@@ -1,16 +1,11 @@
 import type { PreviewOptions, PreviewService } from './types'
 import './preview.css'
+import { startIndex } from './start'
 
 /** The page on top: the last page frame that is drawn (the pages beneath are hidden). */
 function topPage(doc: Document): HTMLElement {
   const frames = [...doc.querySelectorAll<HTMLElement>('.t-page')].filter((el) => el.offsetParent !== null || el.getClientRects().length > 0)
   return frames.at(-1) ?? doc.getElementById('app-shell') ?? doc.body
-}
-
-export const startIndex = ({ urls, current }: PreviewOptions) => {
-  if (typeof current === 'number') return Math.min(Math.max(0, Math.floor(current)), urls.length - 1)
-  const i = typeof current === 'string' ? urls.indexOf(current) : -1
-  return i < 0 ? 0 : i
 }
 
 /**

@@ -13,7 +13,7 @@ export function usePage(): PageRecord | null {
 function register(name: HookName, cb: (...args: any[]) => unknown): void {
   const rec = usePage()
   if (!rec) {
-    log.warn(`[page] on${name[0].toUpperCase()}${name.slice(1)} outside a page is ignored`)
+    if (log.on) log.warn(`[page] on${name[0].toUpperCase()}${name.slice(1)} outside a page is ignored`)
     return
   }
   let set = rec.hooks.get(name)
@@ -39,6 +39,14 @@ export const onBackPress = (cb: (options: BackPressOptions) => boolean | void) =
 export const onReachBottom = (cb: () => void) => register('reachBottom', cb)
 /** A pull-down refresh started; the page calls `stopPullDownRefresh` when done. */
 export const onPullDownRefresh = (cb: () => void) => register('pullDownRefresh', cb)
+
+/** the latest an idle task waits, and its stand-in where the browser has no idle callbacks */
+const IDLE_WITHIN_MS = 300
+const ONE_FRAME_MS = 20
+
+/** work a page waits to do in an idle moment, by the page's timer set */
+const idleQueues = new WeakMap<object, { work: Map<ReturnType<typeof setTimeout>, () => void>; armed: boolean }>()
+let idleIds = 0
 
 /** Timers of the page: all of them are cleared when the page unloads. */
 export function usePageTimers() {
@@ -68,8 +76,36 @@ export function usePageTimers() {
       timers.add(t)
       return t
     },
+    /**
+     * Runs `fn` in the browser's next idle moment, at the latest `within` ms from now; where the
+     * browser has no idle callbacks, one frame from now. What a page asks for in one moment runs
+     * in one idle callback. `clear` and the page's unload end it.
+     */
+    whenIdle(fn: () => void, within = IDLE_WITHIN_MS): ReturnType<typeof setTimeout> | undefined {
+      if (gone()) return undefined
+      let queue = idleQueues.get(timers)
+      if (!queue) idleQueues.set(timers, (queue = { work: new Map(), armed: false }))
+      const id = -++idleIds as unknown as ReturnType<typeof setTimeout>
+      queue.work.set(id, fn)
+      if (!queue.armed) {
+        queue.armed = true
+        const q = queue
+        const run = () => {
+          q.armed = false
+          const work = [...q.work.values()]
+          q.work.clear()
+          if (!gone()) for (const f of work) f()
+        }
+        const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+        if (typeof idle === 'function') idle(run, { timeout: within })
+        else this.setTimeout(run, ONE_FRAME_MS)
+      }
+      return id
+    },
     clear(t: ReturnType<typeof setTimeout> | undefined) {
       if (t === undefined) return
+      // idle work has ids below zero, timers above
+      if ((t as unknown as number) < 0) return void idleQueues.get(timers)?.work.delete(t)
       clearTimeout(t)
       clearInterval(t)
       timers.delete(t)

@@ -60,9 +60,12 @@ export function setNavigationBarColor(options: { frontColor?: string; background
 
 /** Scrolls the top page's container to `scrollTop`, or to the element `selector` names. */
 export function pageScrollTo(options: { scrollTop?: number; selector?: string; duration?: number }): Promise<void> {
-  const el = runtime?.top()?.el
-  if (!el || !options) return Promise.resolve()
+  const rec = runtime?.top()
+  const el = rec?.el
+  if (!rec || !el || !options) return Promise.resolve()
   let top = Number(options.scrollTop) || 0
+  // a page at its top that is asked for its top has nothing to do (scrolling would force its layout)
+  if (!options.selector && top === 0 && !rec.offTop) return Promise.resolve()
   if (options.selector) {
     let target: Element | null = null
     try {
@@ -75,6 +78,7 @@ export function pageScrollTo(options: { scrollTop?: number; selector?: string; d
   }
   const duration = options.duration ?? 300
   el.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'auto' })
+  rec.offTop = top > 0 || duration > 0
   return Promise.resolve()
 }
 

@@ -19,6 +19,7 @@ import {
   onReady,
   onShow,
   onUnload,
+  pageScrollTo,
   redirectTo,
   reLaunch,
   setNavigationBarTitle,
@@ -301,6 +302,54 @@ describe('page services', () => {
     height = 1400 // more content arrived: the next scroll at the end counts again
     await scrollTo(860)
     expect(s.take()).toEqual(['home bottom'])
+  })
+
+  it('scrolls a page to its top only when it has left its top, so a step at the top forces no layout', async () => {
+    const s = await start('pages/home/home')
+    const body = s.wrapper.find('[data-route="pages/home/home"] .t-page__body')
+    const el = body.element as HTMLElement
+    const scrolls = vi.spyOn(el, 'scrollTo')
+    for (const [scrolledTo, asked, scrolled] of [
+      [0, 0, false],
+      [300, 0, true],
+      [0, 120, true],
+    ] as const) {
+      scrolls.mockClear()
+      if (scrolledTo) {
+        el.scrollTop = scrolledTo
+        await body.trigger('scroll')
+      }
+      await pageScrollTo({ scrollTop: asked, duration: 0 })
+      expect(scrolls.mock.calls.length > 0).toBe(scrolled)
+      // the page knows where it went
+      el.scrollTop = asked
+      await body.trigger('scroll')
+    }
+  })
+
+  it('runs what a page asks for when idle in one go, drops what it takes back, and nothing after its unload', async () => {
+    vi.useFakeTimers()
+    const ran: string[] = []
+    const Idle = defineComponent({
+      setup(_, { expose }) {
+        const timers = usePageTimers()
+        expose({ ask: (what: string) => timers.whenIdle(() => ran.push(what)), drop: (t: ReturnType<typeof setTimeout>) => timers.clear(t) })
+        return () => h('p', 'idle')
+      },
+    })
+    const w = mount(Idle)
+    const vm = w.vm as unknown as { ask(what: string): ReturnType<typeof setTimeout>; drop(t: ReturnType<typeof setTimeout>): void }
+    vm.ask('draw')
+    vm.drop(vm.ask('measure'))
+    vm.ask('load')
+    expect(ran).toEqual([])
+    await vi.advanceTimersByTimeAsync(20)
+    expect(ran).toEqual(['draw', 'load'])
+    vm.ask('late')
+    w.unmount()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(ran).toEqual(['draw', 'load'])
+    vi.useRealTimers()
   })
 
   it('draws the system bar with the registered title, which the page may change', async () => {

@@ -32,6 +32,8 @@ export interface PageRecord {
   /** the page's own scroll container */
   el: HTMLElement | null
   scrollTop: number
+  /** the container may be scrolled away from its top (kept from its scroll events, so no one reads the layout for it) */
+  offTop: boolean
   shown: boolean
   loaded: boolean
   unloaded: boolean
@@ -81,7 +83,7 @@ export function createPageStack(registry: Registry, history: HistoryService, dev
       try {
         if (hook(...args) === true) swallowed = true
       } catch (e) {
-        log.error(`[page] ${name} of ${rec.route} failed`, e)
+        if (log.on) log.error(`[page] ${name} of ${rec.route} failed`, e)
       }
     }
     return swallowed
@@ -117,6 +119,7 @@ export function createPageStack(registry: Registry, history: HistoryService, dev
       vm: null,
       el: null,
       scrollTop: 0,
+      offTop: false,
       shown: false,
       loaded: false,
       unloaded: false,
@@ -147,6 +150,7 @@ export function createPageStack(registry: Registry, history: HistoryService, dev
     if (rec.scrollTop)
       void nextTick(() => {
         if (rec.el) rec.el.scrollTop = rec.scrollTop
+        rec.offTop = true
       })
     call(rec, 'show')
   }

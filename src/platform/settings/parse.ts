@@ -19,5 +19,6 @@ export function parseSettings(raw: unknown, origin: string): Settings {
     },
     shareImage: str(r.shareImage, `${origin}/static/imgs/logo.png`),
     sandbox: r.sandbox === true,
+    ...(typeof r.log === 'boolean' ? { log: r.log } : {}),
   }
 }

@@ -11,4 +11,6 @@ export interface Settings {
   shareImage: string
   /** sandbox services: the device services talk to the local API server's sandbox routes */
   sandbox: boolean
+  /** the diagnostic log on or off; left out, on in development and off in a production build */
+  log?: boolean
 }

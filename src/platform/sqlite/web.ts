@@ -152,7 +152,7 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SqliteService {
         // the pool remembers a failed install for the life of its worker
         drop(conn, { failure, retry })
         if (attempt >= backoff.length) throw failure.code === SQLITE_BUSY ? { code: SQLITE_BUSY, message: OTHER_TAB_MESSAGE } : failure
-        log.info(`sqlite: ${name} not opened yet (${failure.message}), trying again in a fresh worker`)
+        if (log.on) log.info(`sqlite: ${name} not opened yet (${failure.message}), trying again in a fresh worker`)
         await sleep(backoff[attempt])
       }
     }
@@ -189,7 +189,7 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SqliteService {
         },
         (failure: SqliteFailure) => {
           failures.set(name, failure)
-          log.warn(`sqlite: ${name} not opened:`, failure.message)
+          if (log.on) log.warn(`sqlite: ${name} not opened:`, failure.message)
           throw failure
         },
       )

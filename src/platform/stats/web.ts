@@ -5,7 +5,7 @@ import type { StatsService } from './types'
 export function createLogStats(): StatsService {
   return {
     report(event, data = {}) {
-      log.info('[stats]', event, redact(data))
+      if (log.on) log.info('[stats]', event, redact(data))
     },
     module(type, key) {
       log.info('[stats module]', type, key)

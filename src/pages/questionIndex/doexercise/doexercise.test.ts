@@ -140,8 +140,41 @@ describe('the question window', () => {
     expect(p.vm.current).toBe(4)
     const filled = p.vm.exerciseList.flatMap((s, i) => ('id' in s ? [i] : []))
     expect(filled).toEqual([3, 4, 5])
+    // the slides a step left go in the page's next idle moment
+    await untilHeld(() => p.shownSlides().length === 3)
     expect(p.shownSlides()).toEqual([3, 4, 5])
     expect(p.slide(4)!.querySelector('.q-head__no')!.textContent).toBe('5/25')
+  })
+
+  it('a step moves the track at once and draws the entering neighbour in the next idle moment; slides off screen are inert', async () => {
+    fakeTime()
+    const p = await openPractice(server, { examType: '3', obj: chapter() })
+    await tick(20)
+    // what each slide in the page shows: its number and its answer controls, or nothing yet
+    const drawn = () =>
+      Object.fromEntries(
+        p.shownSlides().map((i) => {
+          const s = p.slide(i)!
+          const body = s.querySelectorAll('.q-option, .q-typed').length
+          return [i, s.querySelector('.q-head__no') ? `${s.querySelector('.q-head__no')!.textContent}${body ? '+' : ''}` : null]
+        }),
+      )
+    const inert = () => p.shownSlides().filter((i) => p.slide(i)!.hasAttribute('inert'))
+    expect(drawn()).toEqual({ 0: '1/25+', 1: '2/25+' })
+    for (const [step, atOnce, whenIdle] of [
+      // from 0 to 1: slide 2 enters empty
+      [1, { 0: '1/25+', 1: '2/25+', 2: null }, { 0: '1/25+', 1: '2/25+', 2: '3/25+' }],
+      // from 1 to 2: slide 0 leaves as it was and goes when idle; slide 3 enters empty
+      [2, { 0: '1/25+', 1: '2/25+', 2: '3/25+', 3: null }, { 1: '2/25+', 2: '3/25+', 3: '4/25+' }],
+    ] as const) {
+      await p.tap(p.el().querySelector('.p-foot__arrow[aria-label="下一题"]'))
+      expect(p.vm.current).toBe(step)
+      expect(drawn()).toEqual(atOnce)
+      expect(inert()).toEqual(p.shownSlides().filter((i) => i !== step))
+      await tick(20)
+      expect(drawn()).toEqual(whenIdle)
+      expect(inert()).toEqual(p.shownSlides().filter((i) => i !== step))
+    }
   })
 
   it('a chapter trial of 25 has ten slides and opens the prompt on the tenth; "再看看" goes on there', async () => {
@@ -186,8 +219,8 @@ describe('the question window', () => {
     p.t.bus.emit('updateData', 14)
     await settle()
     expect([p.vm.current, p.vm.duration]).toEqual([13, 0])
-    expect(p.shownSlides()).toEqual([12, 13, 14])
     await tick(100)
+    expect(p.shownSlides()).toEqual([12, 13, 14])
     expect(p.vm.duration).toBe(50)
     p.t.bus.emit('updateData', 99)
     expect(p.vm.current).toBe(13)

@@ -341,12 +341,27 @@ export function getExamList(state: PracticeState, list: QuestionItem[], deps: Ri
   }
 }
 
-/** `getTestInfo`'s answer written to the question it was asked for; "" changes nothing. */
+/**
+ * `getTestInfo`'s answer written to the question it was asked for; "" changes nothing, and a part
+ * the question holds already is left as it is, so the answer redraws only what it changed.
+ */
 export function applyItemExtra(q: QuestionItem, data: ItemExtra | unknown): void {
   if (!isRecord(data)) return
   const kno = Array.isArray(data.kno) ? (data.kno.filter(isRecord) as KnowSource[]) : []
   const last = kno.length - 1
-  q.knowFrom = kno.map((k, i) => (i < last ? { ...k, title: text(k.title) + ' > ' } : { ...k, title: text(k.title) }))
+  const knowFrom = kno.map((k, i) => (i < last ? { ...k, title: text(k.title) + ' > ' } : { ...k, title: text(k.title) }))
+  if (!sameRecords(q.knowFrom, knowFrom)) q.knowFrom = knowFrom
   const notes = isRecord(data.notes) ? data.notes.list : undefined
-  q.testNotes = Array.isArray(notes) ? (notes.filter(isRecord) as QuestionNote[]) : []
+  const testNotes = Array.isArray(notes) ? (notes.filter(isRecord) as QuestionNote[]) : []
+  if (!sameRecords(q.testNotes, testNotes)) q.testNotes = testNotes
+}
+
+/** Two lists of flat records with the same fields and values, in the same order. */
+function sameRecords(a: readonly object[] | undefined, b: readonly object[]): boolean {
+  if (!a || a.length !== b.length) return false
+  return a.every((x, i) => {
+    const ex = Object.entries(x)
+    const y = b[i] as Record<string, unknown>
+    return ex.length === Object.keys(y).length && ex.every(([k, v]) => Object.is(v, y[k]))
+  })
 }
