@@ -117,6 +117,7 @@ describe('asks', () => {
     const base = { item_id: DEMO_NOTES.busy, source_id: 1, source_type: 'others', question_content: TEN }
     expect((await s.post('note/submit_question', { ...base, question_img: up.data })).info).toBe('图片不存在')
     expect((await s.post('note/submit_question', { ...base, question_img: 'https://elsewhere.example/x.jpg' }, s.other)).info).toBe('图片不存在')
+    expect((await s.post('note/submit_question', { ...base, question_img: `https://elsewhere.example${path}` }, s.other)).info).toBe('图片不存在')
     expect((await s.post('note/submit_question', { ...base, question_content: '太短了' }, s.other)).info).toBe('提交内容不得少于10字')
     expect((await s.post('note/submit_question', { ...base, question_img: up.data }, s.other)).code).toBe(200)
     const mine = (await s.post('note/question_index', { page: 1, item_id: DEMO_NOTES.busy }, s.other)).data.my_question.list

@@ -13,7 +13,7 @@
  *
  * Notes are the ones `tk/note/*` writes: a note saved on either page shows on the other.
  */
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -31,6 +31,8 @@ const PAGE_LIMIT = 20
 const PICTURE_URL = /^data:image\/(jpe?g|png);base64,([A-Za-z0-9+/]+={0,2})$/
 const KEPT_NAME = /^[0-9a-f-]{36}\.(jpg|png)$/
 
+/** The address this server is reached at, as the pictures' addresses begin. */
+const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
 const bodyOf = (raw: unknown): Record<string, unknown> => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {})
 /** Characters as the pages count them: an emoji is one. */
 const length = (text: string) => [...text].length
@@ -126,11 +128,11 @@ export const noteRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app
     support_total: r.likes,
     is_report: r.reported ? 1 : 0,
   })
-  const askEntry = (r: AskRow, mine: boolean) => ({
+  const askEntry = (r: AskRow, mine: boolean, base: string) => ({
     id: r.id,
     mobile: mine ? r.mobile : maskMobile(r.mobile),
     question_content: r.question_content,
-    question_img: r.question_img,
+    question_img: r.question_img ? `${base}${r.question_img}` : '',
     question_time: chinaTime(r.question_time),
     answer_content: r.answer_content,
     answer_img: r.answer_img,
@@ -218,7 +220,8 @@ export const noteRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app
     if (item === null || !page) return fail('试题不存在')
     const own = q().ownAsks.all(item, user.id) as AskRow[]
     const others = q().otherAsks.all(item, user.id, page.limit, page.offset) as AskRow[]
-    return ok({ my_question: { list: own.map((r) => askEntry(r, true)) }, data: { list: others.map((r) => askEntry(r, false)) } })
+    const base = origin(req)
+    return ok({ my_question: { list: own.map((r) => askEntry(r, true, base)) }, data: { list: others.map((r) => askEntry(r, false, base)) } })
   })
 
   app.post('/note/submit_question', async (req, reply) => {
@@ -233,10 +236,11 @@ export const noteRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app
     let img = ''
     if (b.question_img !== undefined && b.question_img !== '') {
       const name = typeof b.question_img === 'string' ? b.question_img.split('/').pop() ?? '' : ''
-      if (typeof b.question_img !== 'string' || !b.question_img.endsWith(`${ASK_MEDIA}/${name}`) || !KEPT_NAME.test(name) || !q().uploaded.get(name, user.id)) {
+      // exactly the address this server gave for it: kept as our own path, never a foreign address
+      if (b.question_img !== `${origin(req)}${ASK_MEDIA}/${name}` || !KEPT_NAME.test(name) || !q().uploaded.get(name, user.id)) {
         return fail('图片不存在')
       }
-      img = b.question_img
+      img = `${ASK_MEDIA}/${name}`
     }
     const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).slice(0, 64) : '')
     q().addAsk.run(user.id, item, text(b.source_id), text(b.source_type), b.question_content as string, img, Math.floor(Date.now() / 1000))
@@ -255,7 +259,7 @@ export const noteRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app
     mkdirSync(dir, { recursive: true })
     writeFileSync(join(dir, file), picture.bytes)
     q().upload.run(file, user.id, Math.floor(Date.now() / 1000))
-    return ok(`${req.protocol}://${req.host}${ASK_MEDIA}/${file}`, '上传成功')
+    return ok(`${origin(req)}${ASK_MEDIA}/${file}`, '上传成功')
   })
 
   app.post('/item/agree', async (req, reply) => {
