@@ -32,6 +32,8 @@ export const TARGETS: Record<string, Target> = {
   'shop.sheet': { measure: 'course detail, "切换试听" opened, tap to frame (4×)', unit: 'ms', max: 50 },
   'orders.draw': { measure: 'order list, 200 orders of 3 lines, page script (4×)', unit: 'ms', max: 200 },
   'orders.tab': { measure: 'order list, tab switch, page script (4×)', unit: 'ms', max: 50 },
+  'notes.append': { measure: 'all notes, a page of 5 appended to 200 shown, page script (4×)', unit: 'ms', max: 50 },
+  'purchase.recompute': { measure: 'membership purchase, 50 products of 6 lengths, a length changed (4×)', unit: 'ms', max: 5 },
   ...Object.fromEntries(
     LIGHTHOUSE_PAGES.map((p) => [`lighthouse.accessibility.${p}`, { measure: `Lighthouse accessibility: ${PAGES[p]}`, unit: 'fraction', min: 0.95 }]),
   ),

@@ -30,6 +30,8 @@ import { orderPayRoutes } from './routes/order-pay.ts'
 import { paySandboxRoutes, wechatPayPage } from './routes/pay-sandbox.ts'
 import { lectureMedia, lectureRoutes } from './routes/lecture.ts'
 import { courseShopRoutes } from './routes/course-shop.ts'
+import { askMedia, noteRoutes } from './routes/note.ts'
+import { productRoutes } from './routes/product.ts'
 import type { ServerSettings } from './settings.ts'
 
 export interface BuildOptions {
@@ -86,6 +88,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(lessons.media)
   await app.register(wechatPayPage(ctx))
   await app.register(lectureMedia(ctx))
+  await app.register(askMedia(ctx))
   await app.register(
     async (api) => {
       await api.register(examRoutes(ctx))
@@ -108,6 +111,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(studyRoutes(ctx))
       await api.register(lectureRoutes(ctx))
       await api.register(courseShopRoutes(ctx))
+      await api.register(noteRoutes(ctx))
+      await api.register(productRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
       if (settings.sandbox) await api.register(lessons.sandbox)
       await api.register(orderPayRoutes(ctx))

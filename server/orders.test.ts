@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_MOBILE } from './db/seed-foundation'
 import { DEMO_ORDERS as O } from './db/seed-orders'
 import { DEMO_SUBJECTS as S } from './db/seed-practice'
 import { DEMO_PRODUCTS as P } from './db/seed-shop'
@@ -191,7 +192,7 @@ describe('paying', () => {
   it('without the sandbox WeChat and Alipay are refused and no receipt is known', async () => {
     const app = await demoServer({ TOLVANE_SANDBOX: '0' })
     try {
-      const token = app.ctx.sessions.issue((app.ctx.db.prepare('SELECT id FROM users LIMIT 1').get() as { id: number }).id)
+      const token = app.ctx.sessions.issue((app.ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id)
       const call = async (method: string, url: string, payload?: object) => (await app.inject({ method: method as 'GET', url: `/api/${url}`, headers: signedHeaders(token), payload })).json()
       expect((await call('GET', `order/pay/${O.pendingValid}/1`)).info).toBe('微信支付不可用')
       expect((await call('GET', `order/pay/${O.pendingValid}/2`)).info).toBe('支付宝不可用')

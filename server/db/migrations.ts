@@ -13,6 +13,7 @@ import { migrateLectures } from './seed-lectures.ts'
 import { migrateCourseShop } from './seed-course-shop.ts'
 import { migrateCart } from './seed-cart.ts'
 import { migrateOrders } from './seed-orders.ts'
+import { migrateNotesAndAsks } from './seed-notes-asks.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -129,4 +130,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateCart,
   // order lines, payment and validity, coin balances, in-app purchase credits, the demo account's orders
   migrateOrders,
+  // notes' likes and reports, asks and their pictures, question-bank memberships
+  migrateNotesAndAsks,
 ]

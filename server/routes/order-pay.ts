@@ -7,6 +7,7 @@ import { fail, failMessage, ok, okMessage } from '../envelope.ts'
 import { payScript } from '../pay-script.ts'
 import { absolute } from './content.ts'
 import { afterCoupon, cartQueries, entryCents } from './cart.ts'
+import { isMembershipSelection, membershipSubjects, priceSelection } from './product.ts'
 import { whole, yuan } from './tk-modules.ts'
 
 const DAY = 86400
@@ -15,6 +16,8 @@ const TIKU_IMG = '/static/imgs/questionIndex/tiku_product.webp'
 const PACKAGE = 1
 const CLASS = 2
 const BANK = 3
+/** an order line of a question-bank membership, bought on the purchase page */
+const MEMBERSHIP = 4
 export const WECHAT = 1
 export const ALIPAY = 2
 export const COINS = 99
@@ -167,14 +170,18 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     if (markPaid.run(method, t, o.id).changes === 0) return false
     const lines = linesOf.all(o.id) as LineRow[]
     const goods = lines.length ? lines.map((l) => ({ type: l.product_type, id: l.product_id, months: l.months })) : [{ type: o.product_type, id: o.product_id, months: 0 }]
+    const member = (subject: number, span: number) => {
+      const had = purchase.get(o.user_id, subject) as { end_time: number } | undefined
+      if (had && had.end_time > t) extendPurchase.run(had.end_time + span, o.user_id, subject)
+      else putPurchase.run(o.user_id, subject, t, t + span)
+    }
     for (const g of goods) {
       if (g.type === BANK) {
         const p = bank.get(g.id) as { subject_id: number; months: number } | undefined
         if (!p) continue
-        const span = (g.months || p.months) * 30 * DAY
-        const had = purchase.get(o.user_id, p.subject_id) as { end_time: number } | undefined
-        if (had && had.end_time > t) extendPurchase.run(had.end_time + span, o.user_id, p.subject_id)
-        else putPurchase.run(o.user_id, p.subject_id, t, t + span)
+        member(p.subject_id, (g.months || p.months) * 30 * DAY)
+      } else if (g.type === MEMBERSHIP) {
+        for (const subject of membershipSubjects(db, g.id)) member(subject, g.months * 30 * DAY)
       } else if (g.type === CLASS || g.type === PACKAGE) {
         const kind = g.type === CLASS ? 'class' : 'package'
         if (!ownsCourse.get(o.user_id, kind, g.id, t)) addCourse.run(o.user_id, kind, g.id, t, t + 365 * DAY)
@@ -206,7 +213,12 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
       if (month === null) return fail('参数错误')
       const type = body.type === 'tikuid' ? BANK : body.type === 'taocanid' ? PACKAGE : body.type === 'nclassid' ? CLASS : 0
       if (!type) return fail('暂不支持该商品')
-      lines = ids.map((i) => price(type, i!, type === BANK ? month : undefined))
+      if (type === BANK && month !== undefined && isMembershipSelection(db, String(body.id))) {
+        // memberships are priced together, as the purchase page totals them
+        const sel = priceSelection(db, String(body.id), month)
+        if (!sel) return fail('商品不存在')
+        lines = sel.lines.map((l) => ({ type: MEMBERSHIP, id: l.id, name: l.sort_name, img: TIKU_IMG, cents: l.cents, months: month }))
+      } else lines = ids.map((i) => price(type, i!, type === BANK ? month : undefined))
     } else {
       const rows = cart.entries(user.id)
       if (!rows.length) return fail('购物车是空的')

@@ -259,6 +259,11 @@ function prepareQuestion(q: QuestionItem, c: PrepareContext, deps: RichTextDeps)
   q.answerIsCorrect = answered && q.u_answer === q.answer
 }
 
+/** One question made ready to be shown with its answer and analysis, outside a practice (the take-notes page). */
+export function prepareForReading(q: QuestionItem, deps: RichTextDeps): void {
+  prepareQuestion(q, { openReview: true, dropAnswers: false }, deps)
+}
+
 export interface ExamListEffects {
   /** no questions: the empty state "暂无试题", no guide, no clock */
   empty: boolean
