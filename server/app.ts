@@ -30,7 +30,7 @@ import { orderPayRoutes } from './routes/order-pay.ts'
 import { paySandboxRoutes, wechatPayPage } from './routes/pay-sandbox.ts'
 import { lectureMedia, lectureRoutes } from './routes/lecture.ts'
 import { courseShopRoutes } from './routes/course-shop.ts'
-import { askMedia, noteRoutes } from './routes/note.ts'
+import { noteRoutes } from './routes/note.ts'
 import { productRoutes } from './routes/product.ts'
 import type { ServerSettings } from './settings.ts'
 
@@ -88,7 +88,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(lessons.media)
   await app.register(wechatPayPage(ctx))
   await app.register(lectureMedia(ctx))
-  await app.register(askMedia(ctx))
   await app.register(
     async (api) => {
       await api.register(examRoutes(ctx))

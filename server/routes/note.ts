@@ -15,7 +15,7 @@
  */
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { randomUUID } from 'node:crypto'
-import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { requireUser } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
@@ -23,7 +23,7 @@ import { fail, ok } from '../envelope.ts'
 import { NOTE_LENGTH } from './tk-notes.ts'
 import { whole } from './tk-modules.ts'
 
-/** Where the pictures sent with asks are served back. */
+/** Where the pictures sent with asks are served back (by the lecture routes, which keep the questions' pictures in the same folder). */
 export const ASK_MEDIA = '/media/asks'
 /** A picture may be at most this many bytes once decoded. */
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024
@@ -275,17 +275,5 @@ export const noteRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app
     if (!ask.answer_content) return fail('老师还未回答')
     q().agree.run(agree, id, user.id)
     return ok('', '评价成功')
-  })
-}
-
-/** The kept pictures, served plain (a picture element fetches them without the app's headers). */
-export const askMedia = (ctx: ServerContext): FastifyPluginAsync => async (app) => {
-  const dir = join(ctx.settings.dataDir, 'asks')
-  app.get<{ Params: { file: string } }>(`${ASK_MEDIA}/:file`, async (req, reply) => {
-    const name = req.params.file
-    if (!KEPT_NAME.test(name) || !existsSync(join(dir, name))) return reply.code(404).send('')
-    reply.header('Content-Type', name.endsWith('.png') ? 'image/png' : 'image/jpeg')
-    reply.header('Cache-Control', 'private, max-age=86400')
-    return reply.send(createReadStream(join(dir, name)))
   })
 }
