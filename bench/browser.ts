@@ -30,7 +30,11 @@ export async function openBenchBrowser(): Promise<BenchBrowser | null> {
   const executablePath = findChromium()
   if (!executablePath) return null
   buildOnce()
-  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], { stdio: ['ignore', 'pipe', 'inherit'] })
+  // the app measured as it ships: the browser tests' diagnostic log stays off
+  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, TOLVANE_LOG: '0' },
+  })
   const url = await new Promise<string>((resolve, reject) => {
     createInterface({ input: server.stdout! }).once('line', (l) => resolve(l.trim()))
     server.once('exit', (c) => reject(new Error(`server exited ${c}`)))

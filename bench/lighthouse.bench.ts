@@ -31,7 +31,8 @@ interface Figures { performance: number; accessibility: number; lcp: number; tbt
 async function startServer(): Promise<{ url: string; stop: () => void }> {
   const server = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, TOLVANE_DEMO_PASSWORD: DEMO.password },
+    // the app audited as it ships: the browser tests' diagnostic log stays off
+    env: { ...process.env, TOLVANE_DEMO_PASSWORD: DEMO.password, TOLVANE_LOG: '0' },
   })
   const url = await new Promise<string>((resolve, reject) => {
     createInterface({ input: server.stdout! }).once('line', (l) => resolve(l.trim()))

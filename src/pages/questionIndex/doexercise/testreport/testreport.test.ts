@@ -100,6 +100,30 @@ describe('the figures and their rounding', () => {
   })
 })
 
+describe('the card by kinds', () => {
+  it.each([
+    ['kinds in runs', [1, 1, 2, 2], [['单选题', [1, 2]], ['多选题', [3, 4]]]],
+    ['kinds taking turns', [1, 2, 1, 2], [['单选题', [1, 3]], ['多选题', [2, 4]]]],
+  ] as Array<[string, number[], Array<[string, number[]]>]>)('%s: each group numbers its cells by the whole list and a cell opens its own question', async (_, types, groups) => {
+    const list = set('RWRU').map((q, i) => ({ ...q, type: types[i]!, stru_name: types[i] === 1 ? '单选题' : '多选题' }))
+    const r = await report(reportQuery({ purchased: 1 }, list))
+    const drawn = [...r.el.querySelectorAll('.report__group')].map((g) => [
+      g.querySelector('.report__group-name')!.textContent,
+      [...g.querySelectorAll('.card-cell')].map((c) => Number(c.textContent)),
+    ])
+    expect(drawn).toEqual(groups)
+    // the last cell of the first group
+    await r.click(r.el.querySelectorAll('.report__group')[0]!.querySelectorAll('.card-cell')[1])
+    expect(r.stack.stack.at(-1)!.query.current).toBe(String(groups[0]![1][1]))
+  })
+
+  it('keeps the chart\'s box until the idle moment draws the chart, and the trend fills it', async () => {
+    const r = await report(reportQuery({ purchased: 1, record_id: 88 }, set('RW')))
+    expect(r.el.querySelector('.report__chart-box')).toBeNull()
+    expect(r.el.querySelectorAll('.report__trend .trend-chart')).toHaveLength(1)
+  })
+})
+
 describe('locked cells', () => {
   it.each([
     ['a chapter trial locks from cell 11 and asks for no trend', { from: 'section', purchased: 0 }, '3', 10, '试做只能做10题，如想继续请先购买'],
