@@ -53,15 +53,38 @@ export function createWebHistory(win: Window = window): HistoryService {
 
   const state = (p: number): EntryState => ({ tolvane: session, pos: p })
 
-  /** the guard keeps the stack; a state too large for the browser keeps only the position */
+  /**
+   * The guard keeps the stack. Copying it (queries can be large) costs a task of its own, so the
+   * guard takes its position at once and the stack in the next idle moment, or when the page is
+   * hidden or reloaded, whichever comes first; a state too large for the browser keeps only the position.
+   */
+  let pending: { pos: number; route: string } | null = null
+  let idle: number | null = null
   function keepOnGuard(route: string) {
+    win.history.replaceState(state(pos), '', hashOf(route))
+    pending = { pos, route }
+    if (idle === null) idle = win.requestIdleCallback ? win.requestIdleCallback(flush, { timeout: 1000 }) : win.setTimeout(flush, 0)
+  }
+  function flush() {
+    if (idle !== null) (win.cancelIdleCallback ?? win.clearTimeout).call(win, idle)
+    idle = null
+    const p = pending
+    pending = null
+    // only while the guard written then is still the entry on view
+    if (!p || p.pos !== pos || leaving) return
+    const on = win.history.state as Partial<EntryState> | null
+    if (!on || on.tolvane !== session || on.pos !== p.pos) return
     try {
-      win.history.replaceState({ ...state(pos), pages }, '', hashOf(route))
+      win.history.replaceState({ ...state(p.pos), pages }, '', hashOf(p.route))
     } catch (e) {
       log.warn('[page] the stack is too large to keep for a reload', e)
-      win.history.replaceState(state(pos), '', hashOf(route))
     }
   }
+  // a reload keeps what is written before it unloads (pagehide comes too late for the entry)
+  win.addEventListener('beforeunload', flush)
+  win.addEventListener('visibilitychange', () => {
+    if (win.document.visibilityState === 'hidden') flush()
+  })
 
   function apply() {
     if (!want || expecting || leaving) return
