@@ -94,3 +94,16 @@ test('a guest browses the shop, plays a trial, signs in for another, switches ve
   await expect(onTop(page).getByText('暂无课程~')).toBeVisible()
   await expect(onTop(page).getByText('推荐课程')).toHaveCount(0)
 })
+
+test('with reduced motion asked for, a package card opens its class list without moving it in', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await page.goto(base() + '/#/pages/index/index')
+  await onTop(page).locator('.van-tabbar').getByText('选课', { exact: true }).tap()
+  await onRoute(page, 'pages/courseSelection/courseSelection')
+  await chooseExam(page, '国家公务员')
+  await onTop(page).locator('.course-tab__package', { hasText: '2027国考笔试全程班' }).locator('.course-tab__package-img').tap()
+  await onRoute(page, 'pages/courseSelection/choseClass/choseClass')
+  const list = page.locator('.t-page[data-route="pages/courseSelection/choseClass/choseClass"]')
+  await expect(list).toHaveClass(/t-page--pop-in/)
+  expect(await list.evaluate((el) => getComputedStyle(el).animationName)).toBe('none')
+})
