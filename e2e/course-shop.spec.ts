@@ -46,6 +46,10 @@ test('a guest browses the shop, plays a trial, signs in for another, switches ve
   expect((await (await played).json()).code).toBe(200)
   await expect(onTop(page).locator('.catalogue__name--on')).toHaveText('第1讲 言语理解的命题规律')
   await expect(onTop(page).locator('.detail__player video')).toHaveAttribute('src', /\/media\/lessons\/\d+\.webm$/)
+  // its poster is the snapshot of the same address, which the server answers with a picture
+  const poster = await onTop(page).locator('.detail__player video').getAttribute('poster')
+  expect(poster).toMatch(/\/media\/lessons\/\d+\.webm\?x-oss-process=video\/snapshot,t_0,f_jpg,w_0,h_0,ar_auto$/)
+  expect((await page.request.get(new URL(poster!, page.url()).href)).headers()['content-type']).toBe('image/jpeg')
 
   // a trial for the signed-in asks for sign-in, and reads "免费试听" after it
   await row(page, '导学 登录后免费试听').getByRole('button', { name: '登录试听' }).tap()
@@ -89,4 +93,17 @@ test('a guest browses the shop, plays a trial, signs in for another, switches ve
   await chooseExam(page, '省考公务员')
   await expect(onTop(page).getByText('暂无课程~')).toBeVisible()
   await expect(onTop(page).getByText('推荐课程')).toHaveCount(0)
+})
+
+test('with reduced motion asked for, a package card opens its class list without moving it in', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await page.goto(base() + '/#/pages/index/index')
+  await onTop(page).locator('.van-tabbar').getByText('选课', { exact: true }).tap()
+  await onRoute(page, 'pages/courseSelection/courseSelection')
+  await chooseExam(page, '国家公务员')
+  await onTop(page).locator('.course-tab__package', { hasText: '2027国考笔试全程班' }).locator('.course-tab__package-img').tap()
+  await onRoute(page, 'pages/courseSelection/choseClass/choseClass')
+  const list = page.locator('.t-page[data-route="pages/courseSelection/choseClass/choseClass"]')
+  await expect(list).toHaveClass(/t-page--pop-in/)
+  expect(await list.evaluate((el) => getComputedStyle(el).animationName)).toBe('none')
 })

@@ -168,6 +168,18 @@ describe('lesson videos', () => {
     expect((await fetchClip(id, { range: `bytes=${whole.length}-` })).statusCode).toBe(416)
   })
 
+  it("answers a video's snapshot address with a still JPEG, and any other process with the clip", async () => {
+    const { id } = lesson('1.3 课前导学')
+    const snap = await app.inject({ method: 'GET', url: `/media/lessons/${id}.webm?x-oss-process=video/snapshot,t_0,f_jpg,w_0,h_0,ar_auto` })
+    expect(snap.statusCode).toBe(200)
+    expect(snap.headers['content-type']).toBe('image/jpeg')
+    // the JPEG start-of-image marker
+    expect([...snap.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+    const other = await app.inject({ method: 'GET', url: `/media/lessons/${id}.webm?x-oss-process=image/resize` })
+    expect(other.headers['content-type']).toBe('video/webm')
+    expect((await app.inject({ method: 'GET', url: '/media/lessons/99999.webm?x-oss-process=video/snapshot' })).statusCode).toBe(404)
+  })
+
   it.each([['a live lesson', '1.1 综合分析题（直播）'], ['no lesson', null]])('answers 404 for %s', async (_, name) => {
     expect((await fetchClip(name ? lesson(name).id : 99999)).statusCode).toBe(404)
   })

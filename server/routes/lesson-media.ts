@@ -3,6 +3,8 @@
  * CDN address) and with Range requests:
  *
  *   GET /media/lessons/{lesson_id}.webm       a WebM clip as long as the lesson
+ *   GET /media/lessons/{lesson_id}.webm?x-oss-process=video/snapshot,…
+ *                                             a still JPEG picture (the player's poster)
  *
  * and, with the sandbox on, under /api/:
  *
@@ -12,7 +14,9 @@
  *   GET  sandbox/bulk/{bytes}                 that many bytes of a fixed pattern, with Range (benchmarks)
  */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { readFileSync } from 'node:fs'
 import { Readable } from 'node:stream'
+import { fileURLToPath } from 'node:url'
 import { lessonClip } from '../clips/index.ts'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
@@ -24,6 +28,13 @@ export const LESSON_MEDIA = '/media/lessons'
 export const lessonVideoPath = (lessonId: number) => `${LESSON_MEDIA}/${lessonId}.webm`
 
 const CHUNK = 64 * 1024
+
+let still: Buffer | null = null
+/** The one still every video's snapshot address answers: a committed JPEG of our own. */
+function snapshotStill(): Buffer {
+  const here = new URL('../clips/snapshot.jpg', import.meta.url)
+  return (still ??= readFileSync(here.protocol === 'file:' ? fileURLToPath(here) : 'server/clips/snapshot.jpg'))
+}
 const MAX_BULK = 512 * 1024 * 1024
 
 /** The byte span a `Range` header asks of `size` bytes; null for a range that cannot be met, undefined for none. */
@@ -91,10 +102,13 @@ export function lessonMedia(ctx: ServerContext) {
   const lesson = ctx.db.prepare("SELECT duration FROM course_lessons WHERE id = ? AND kind = 'video'")
 
   const media: FastifyPluginAsync = async (app) => {
-    app.get<{ Params: { file: string } }>(`${LESSON_MEDIA}/:file`, async (req, reply) => {
+    app.get<{ Params: { file: string }; Querystring: { 'x-oss-process'?: unknown } }>(`${LESSON_MEDIA}/:file`, async (req, reply) => {
       const id = whole(/^(\d+)\.webm$/.exec(req.params.file)?.[1])
       const row = id === null ? undefined : (lesson.get(id) as { duration: number } | undefined)
       if (!row) return reply.code(404).send(fail('视频不存在', 404))
+      const process = req.query?.['x-oss-process']
+      if (typeof process === 'string' && process.startsWith('video/snapshot'))
+        return reply.header('Content-Type', 'image/jpeg').header('Cache-Control', 'no-store').send(snapshotStill())
       const clip = await lessonClip(row.duration)
       return serveBytes(req, reply, clip.length, 'video/webm', (from, to) => clip.subarray(from, to), () => pace.bytesPerSecond)
     })

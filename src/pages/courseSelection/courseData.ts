@@ -46,6 +46,17 @@ export function readClassList(body: unknown): { ok: true; title: string; descrip
 }
 
 /** Every picture of a description at the full width, whatever case its tag is written in; the rich-text component sanitises it after. */
+const SNAPSHOT = 'x-oss-process=video/snapshot,t_0,f_jpg,w_0,h_0,ar_auto'
+/** The player's poster: the video's own address asking its store for the first frame as a JPEG. */
+export function posterOf(src: unknown): string {
+  const s = text(src)
+  if (!s) return ''
+  const hash = s.indexOf('#')
+  const [base, tail] = hash < 0 ? [s, ''] : [s.slice(0, hash), s.slice(hash)]
+  // an address with a query of its own takes the snapshot as one more parameter
+  return `${base}${base.includes('?') ? '&' : '?'}${SNAPSHOT}${tail}`
+}
+
 export const widenPictures = (html: unknown): string => text(html).replace(/<img/gi, '<img width="100%"')
 
 export interface Teacher { id?: unknown; s_avatar?: string; name?: string; description?: string }

@@ -32,6 +32,7 @@ describe('the course tab', () => {
     // the class list's module loads on the first open
     await until(() => t.current().route === LIST)
     expect(t.current().query).toMatchObject({ id: String(S.fullType), type: 'package', name: '全程班' })
+    expect(t.top().classes()).toContain('t-page--pop-in')
     await settleAnswers()
     expect(t.texts('.class-item__card').length).toBe(3)
     expect(t.sentTo('product/type_packages')[0]).toMatchObject({ exam_id: 101, type_id: String(S.fullType) })

@@ -2,7 +2,7 @@
 // lifecycle hooks. The view that draws the stack is PageStack.vue; main.ts mounts it.
 import { platform } from '../index'
 import type { QueryInput } from './query'
-import { createPageStack, type NavFailure, type PageHandle, type PageStack } from './stack'
+import { createPageStack, type NavFailure, type OpenOptions, type PageHandle, type PageStack } from './stack'
 import type { Registry } from './types'
 
 let runtime: PageStack | null = null
@@ -19,8 +19,8 @@ export function pageStack(): PageStack | null {
 
 const notReady = (): Promise<never> => Promise.reject<never>({ errMsg: 'page stack not started' } satisfies NavFailure)
 
-/** Opens a page on top. `url` may hold a query ("?a=1"); `query` values travel in memory as text. */
-export const navigateTo = (url: string, query?: QueryInput) => runtime?.navigateTo(url, query) ?? notReady()
+/** Opens a page on top. `url` may hold a query ("?a=1"); `query` values travel in memory as text; `options` its entrance. */
+export const navigateTo = (url: string, query?: QueryInput, options?: OpenOptions) => runtime?.navigateTo(url, query, options) ?? notReady()
 /** Opens a page in place of the top one. */
 export const redirectTo = (url: string, query?: QueryInput) => runtime?.redirectTo(url, query) ?? notReady()
 /** Closes every page and opens this one. */
@@ -30,7 +30,7 @@ export const switchTab = (url: string) => runtime?.switchTab(url) ?? notReady()
 /** Closes `delta` pages (1 when left out); alone on the stack it follows the back rule. */
 export const navigateBack = (options?: { delta?: number }) => runtime?.navigateBack(options) ?? notReady()
 /** Opens a page on top unless that route is on top already or being opened. */
-export const navigateOnce = (url: string, query?: QueryInput) => runtime?.navigateOnce(url, query) ?? notReady()
+export const navigateOnce = (url: string, query?: QueryInput, options?: OpenOptions) => runtime?.navigateOnce(url, query, options) ?? notReady()
 
 /** The stack, bottom first; the last entry is the page on top. */
 export function getCurrentPages(): PageHandle[] {
@@ -110,5 +110,5 @@ export {
   usePageTimers,
 } from './hooks'
 export { parseUrl, queryText, type PageQuery, type QueryInput } from './query'
-export type { BackPressOptions, NavFailure, PageHandle, PageRecord } from './stack'
+export type { BackPressOptions, NavFailure, OpenOptions, PageEntrance, PageHandle, PageRecord } from './stack'
 export type { AppConfig, HistoryService, PageRoute, Registry, TabBarEntry, WindowStyle } from './types'

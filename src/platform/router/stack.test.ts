@@ -27,6 +27,7 @@ import {
   usePageTimers,
 } from './index'
 import PageStack from './PageStack.vue'
+import { entranceOf, type OpenOptions } from './stack'
 import type { KeptPage, PageRoute, Registry } from './types'
 
 let unmount = () => {}
@@ -108,6 +109,44 @@ describe('the page stack', () => {
       expect(s.routes(), name).toEqual(routes)
       expect(s.visible(), name).toEqual([routes[routes.length - 1]])
     }
+  })
+
+  it('plays a pop-in on the new page only, with its hooks run at once, and drops it when the entrance ends', async () => {
+    const s = await start('pages/home/home')
+    s.take()
+    await navigateTo('/pages/a/a', {}, { animationType: 'pop-in', animationDuration: 250 })
+    // the page loaded, showed and was ready without waiting for its entrance
+    expect(s.take()).toEqual(['home hide', 'a load {}', 'a show', 'a ready'])
+    await nextTick()
+    const frame = (route: string) => s.wrapper.find(`.t-page[data-route="${route}"]`)
+    expect(frame('pages/a/a').classes()).toContain('t-page--pop-in')
+    expect((frame('pages/a/a').element as HTMLElement).style.animationDuration).toBe('250ms')
+    expect(frame('pages/home/home').classes()).not.toContain('t-page--pop-in')
+    // an animation of something inside the page is not the page's entrance
+    frame('pages/a/a').find('.view').element.dispatchEvent(new Event('animationend', { bubbles: true }))
+    await nextTick()
+    expect(frame('pages/a/a').classes()).toContain('t-page--pop-in')
+    frame('pages/a/a').element.dispatchEvent(new Event('animationend'))
+    await nextTick()
+    expect(frame('pages/a/a').classes()).not.toContain('t-page--pop-in')
+    expect((frame('pages/a/a').element as HTMLElement).style.animationDuration).toBe('')
+    // a plain open moves nothing
+    await navigateTo('/pages/c/c')
+    await nextTick()
+    expect(frame('pages/c/c').classes()).not.toContain('t-page--pop-in')
+  })
+
+  it.each([
+    ['no options', undefined, null],
+    ['pop-in, duration left out', { animationType: 'pop-in' }, { type: 'pop-in', duration: 300 }],
+    ['pop-in with a duration', { animationType: 'pop-in', animationDuration: 120 }, { type: 'pop-in', duration: 120 }],
+    ['a zero duration', { animationType: 'pop-in', animationDuration: 0 }, null],
+    ['a duration that is no number', { animationType: 'pop-in', animationDuration: 'x' }, { type: 'pop-in', duration: 300 }],
+    ['an absurd duration is capped', { animationType: 'pop-in', animationDuration: 1e9 }, { type: 'pop-in', duration: 2000 }],
+    ['"none"', { animationType: 'none' }, null],
+    ['an unknown type', { animationType: 'zoom-out' }, null],
+  ])('the entrance asked for by %s', (_, options, expected) => {
+    expect(entranceOf(options as OpenOptions)).toEqual(expected)
   })
 
   it('keeps the history one entry per page and shows the top route without its query', async () => {

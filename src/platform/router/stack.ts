@@ -6,6 +6,29 @@ import type { HistoryService, KeptPage, PageRoute, Registry, WindowStyle } from 
 
 export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'backPress' | 'reachBottom' | 'pullDownRefresh'
 
+/** How a page opened by navigateTo enters: 'pop-in' slides the new page in from the right; 'none' shows it at once. */
+export interface OpenOptions {
+  animationType?: 'pop-in' | 'none'
+  /** milliseconds; 300 when left out */
+  animationDuration?: number
+}
+
+/** The entrance a new page plays, if any (only the new page moves; its hooks never wait for it). */
+export interface PageEntrance {
+  type: 'pop-in'
+  duration: number
+}
+
+const DEFAULT_ENTRANCE_MS = 300
+
+/** The entrance `options` ask for; null for none or for an unknown type. */
+export function entranceOf(options?: OpenOptions): PageEntrance | null {
+  if (!options || options.animationType !== 'pop-in') return null
+  const ms = Number(options.animationDuration)
+  const duration = Number.isFinite(ms) && ms >= 0 ? Math.min(ms, 2000) : DEFAULT_ENTRANCE_MS
+  return duration > 0 ? { type: 'pop-in', duration } : null
+}
+
 export interface BackPressOptions {
   /** "backbutton": the back key or the system bar's back arrow */
   from: 'backbutton'
@@ -23,6 +46,8 @@ export interface PageRecord {
   readonly style: WindowStyle
   readonly query: PageQuery
   readonly component: Component
+  /** the entrance it plays when it first appears; null for none */
+  readonly entrance: PageEntrance | null
   /** what the page's bars show; the bar functions change it */
   readonly ui: { title: string; frontColor: string; backgroundColor: string; refreshing: boolean }
   readonly hooks: Map<HookName, Set<Hook>>
@@ -96,7 +121,7 @@ export function createPageStack(registry: Registry, history: HistoryService, dev
     return def ? { route, def, query } : null
   }
 
-  async function createRecord(route: string, def: PageRoute, query: PageQuery): Promise<PageRecord> {
+  async function createRecord(route: string, def: PageRoute, query: PageQuery, entrance: PageEntrance | null = null): Promise<PageRecord> {
     const mod = await (def.component ?? registry.standIn)()
     const style = { ...registry.config.window, ...def.style }
     let markMounted = () => {}
@@ -108,6 +133,7 @@ export function createPageStack(registry: Registry, history: HistoryService, dev
       style,
       query: Object.freeze({ ...query }) as PageQuery,
       component: markRaw(mod.default),
+      entrance,
       ui: reactive({
         title: style.navigationBarTitleText ?? '',
         frontColor: style.navigationBarTextStyle === 'white' ? '#ffffff' : '#000000',
@@ -184,8 +210,8 @@ export function createPageStack(registry: Registry, history: HistoryService, dev
   }
 
   /** Opens a new page on top (`replace`: in place of the top page). */
-  async function push(route: string, def: PageRoute, query: PageQuery, replace: boolean) {
-    const rec = await createRecord(route, def, query)
+  async function push(route: string, def: PageRoute, query: PageQuery, replace: boolean, entrance: PageEntrance | null = null) {
+    const rec = await createRecord(route, def, query, entrance)
     const below = top()
     if (replace && below) unload(below)
     else hide(below)
@@ -273,10 +299,10 @@ export function createPageStack(registry: Registry, history: HistoryService, dev
     return { ...found, query: { ...found.query, ...queryText(query) } }
   }
 
-  function navigateTo(url: string, query?: QueryInput): Promise<void> {
+  function navigateTo(url: string, query?: QueryInput, options?: OpenOptions): Promise<void> {
     return enqueue(async () => {
       const found = resolveOpen('navigateTo', url, query)
-      await push(found.route, found.def, found.query, false)
+      await push(found.route, found.def, found.query, false, entranceOf(options))
     })
   }
 
@@ -323,12 +349,12 @@ export function createPageStack(registry: Registry, history: HistoryService, dev
   }
 
   /** Opens `url` on top unless that route is on top already or on its way there. */
-  function navigateOnce(url: string, query?: QueryInput): Promise<void> {
+  function navigateOnce(url: string, query?: QueryInput, options?: OpenOptions): Promise<void> {
     const found = lookup(url)
     if (!found) return Promise.reject(fail(`navigateTo:fail page "${url}" is not found`))
     if (opening.has(found.route) || top()?.route === found.route) return Promise.resolve()
     opening.add(found.route)
-    return navigateTo(url, query).finally(() => opening.delete(found.route))
+    return navigateTo(url, query, options).finally(() => opening.delete(found.route))
   }
 
   /**

@@ -29,6 +29,7 @@ export function createVideoDouble(): VideoDouble {
     const listeners = { play: new Set<() => void>(), pause: new Set<() => void>(), ended: new Set<() => void>(), error: new Set<(f: VideoFailure) => void>(), time: new Set<(t: number) => void>(), full: new Set<(c: FullScreenChange) => void>() }
     const on = <T>(set: Set<T>, cb: T) => (set.add(cb), () => void set.delete(cb))
     let src = ''
+    let poster = ''
     let paused = true
     let position = 0
     let rate = 1
@@ -49,6 +50,14 @@ export function createVideoDouble(): VideoDouble {
         src = v
         position = 0
         if (v && options.autoplay) player.play()
+      },
+      get poster() {
+        return poster
+      },
+      set poster(v: string) {
+        if (destroyed) return
+        calls.push(`poster ${v}`)
+        poster = v
       },
       play() {
         if (destroyed) return

@@ -30,6 +30,8 @@ export type ScreenOrientationLock = 'landscape-primary' | 'portrait-primary'
 export interface VideoPlayer {
   /** the address it plays; "" when none is set */
   src: string
+  /** the picture shown before it plays; "" for none */
+  poster: string
   play(): void
   pause(): void
   /** jumps to a position in seconds */

@@ -32,6 +32,19 @@ describe('the web video player', () => {
     expect(video.controls).toBe(true)
   })
 
+  it.each([
+    ['an address of the app', '/media/lessons/1.webm?x-oss-process=video/snapshot,t_0', '/media/lessons/1.webm?x-oss-process=video/snapshot,t_0'],
+    ['an https address', 'https://cdn.example/p.jpg', 'https://cdn.example/p.jpg'],
+    ['a script address', 'javascript:alert(1)', null],
+    ['nothing', '', null],
+  ])('takes %s as its poster only when a player can fetch it', (_, given, shown) => {
+    const { player, video } = setUp()
+    player.poster = 'https://cdn.example/before.jpg'
+    player.poster = given
+    expect(video.getAttribute('poster')).toBe(shown)
+    expect(player.poster).toBe(shown ?? '')
+  })
+
   it('reports time updates with the position', () => {
     const { player, video } = setUp()
     const seen: number[] = []

@@ -70,6 +70,7 @@ export function createWebVideo(): VideoService {
       host.appendChild(fullButton)
     }
     let src = ''
+    let poster = ''
     const on = (event: string, cb: () => void) => {
       const target = el
       if (!target) return () => {}
@@ -88,6 +89,15 @@ export function createWebVideo(): VideoService {
           el.src = src
           if (options.autoplay) player.play()
         } else el.removeAttribute('src')
+      },
+      get poster() {
+        return poster
+      },
+      set poster(value: string) {
+        if (!el) return
+        poster = typeof value === 'string' && PLAYABLE.test(value) ? value : ''
+        if (poster) el.setAttribute('poster', poster)
+        else el.removeAttribute('poster')
       },
       play() {
         if (el && src) el.play().catch((e: unknown) => log.warn('[video] play refused', e))
@@ -159,6 +169,7 @@ export function createWebVideo(): VideoService {
         el.remove()
         el = null
         src = ''
+        poster = ''
       },
     }
     return player

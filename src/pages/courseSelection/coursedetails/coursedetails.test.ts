@@ -5,6 +5,7 @@ import { DEMO_COURSES as C } from '../../../../server/db/seed-courses'
 import { platform } from '../../../platform'
 import type { HttpTransport } from '../../../platform/http/types'
 import type { VideoDouble } from '../../../platform/video/double'
+import { posterOf } from '../courseData'
 import { answering, closeBenchAnswered, demoServer, demoSession, EXAM_101, injectTransport, openBench, settleAnswers, stubbedApp, tapOn } from '../../../testing/pageBench'
 
 const ROUTE = 'pages/courseSelection/coursedetails/coursedetails'
@@ -37,6 +38,18 @@ async function open(query: Record<string, string>, options: { http?: HttpTranspo
   return { ...t, tabTo, row }
 }
 
+describe("the player's poster", () => {
+  it.each([
+    ['a plain address', 'https://v.example/a.mp4', 'https://v.example/a.mp4?x-oss-process=video/snapshot,t_0,f_jpg,w_0,h_0,ar_auto'],
+    ['an address with a query', 'https://v.example/a.mp4?sig=1', 'https://v.example/a.mp4?sig=1&x-oss-process=video/snapshot,t_0,f_jpg,w_0,h_0,ar_auto'],
+    ['an address with a fragment', '/media/lessons/3.webm#t=5', '/media/lessons/3.webm?x-oss-process=video/snapshot,t_0,f_jpg,w_0,h_0,ar_auto#t=5'],
+    ['no address', '', ''],
+    ['not text', null, ''],
+  ])('of %s', (_, src, poster) => {
+    expect(posterOf(src)).toBe(poster)
+  })
+})
+
 describe('course detail', () => {
   it('a class: price, validity with lessons, the teachers once each, the catalogue on "目录" and the first trial playing', async () => {
     const p = await open({ id: String(S.trialClass), type: 'class', vyn_type: 'vyn' }, { signedIn: false })
@@ -45,7 +58,9 @@ describe('course detail', () => {
     expect(p.top().find('.detail__validity').text()).toBe('有效期365天 | 13课时')
     expect(p.top().find('.detail__tab--on').text()).toContain('目录')
     expect(p.top().find('.catalogue__name--on').text()).toBe('第1讲 言语理解的命题规律')
-    expect((platform.video as VideoDouble).players.at(-1)!.src).toMatch(/\/media\/lessons\/\d+\.webm$/)
+    const shown = (platform.video as VideoDouble).players.at(-1)!
+    expect(shown.src).toMatch(/\/media\/lessons\/\d+\.webm$/)
+    expect(shown.poster).toBe(`${shown.src}?x-oss-process=video/snapshot,t_0,f_jpg,w_0,h_0,ar_auto`)
     expect(p.row('导学 登录后免费试听')!.text()).toContain('登录试听')
     expect(p.row('直播 资料分析速算')!.text()).toMatch(/直播预告 \d{4}年\d{1,2}月\d{1,2}日 \d\d:\d\d-\d\d:\d\d/)
     await p.tabTo('老师')
@@ -57,6 +72,17 @@ describe('course detail', () => {
     expect(p.top().find('.detail__validity').text()).toBe('有效期365天')
     await p.tabTo('老师')
     expect(p.texts('.detail__teacher-name')).toEqual(['王磊', '李静', '陈晨'])
+  })
+
+  it('the services line shows three services with their pictures, and its "more" picture opens "服务说明" with four', async () => {
+    const p = await open({ id: String(S.trialPackage), type: 'package' })
+    const pictures = (selector: string) => p.top().findAll(`${selector} img`).map((i) => i.attributes('src'))
+    expect(p.texts('.detail__service')).toEqual(['答疑服务', '讲义下载', '学习记录'])
+    expect(pictures('.detail__service')).toEqual(['dayi', 'jiangyi', 'jilu'].map((n) => `/static/imgs/courseSelection/services/${n}.png`))
+    await tapOn(p.top().find('button[aria-label="服务说明"]').element)
+    expect(p.top().find('.detail__sheet-title').text()).toBe('服务说明')
+    expect(p.texts('.detail__sheet-row')).toEqual(['答疑服务', '讲义下载', '学习记录', 'PC/手机/平板随意听课'])
+    expect(pictures('.detail__sheet-row')).toEqual(['dayi', 'jiangyi', 'jilu', 'duoduan'].map((n) => `/static/imgs/courseSelection/services/${n}.png`))
   })
 
   it('widens every picture of the description, and shows "暂无评论" on "评价" of a course without comments, hidden again on "目录"', async () => {
