@@ -2,6 +2,9 @@
 // port, and Debian's Chromium through playwright-core.
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { findChromium } from '../scripts/chromium.mjs'
 
@@ -9,6 +12,11 @@ export interface BenchBrowser {
   url: string
   browser: Browser
   page(path: string, opts?: { cpuThrottle?: number }): Promise<Page>
+  /**
+   * A page in a regular (on-disk) profile, as users have: a private context keeps OPFS in memory
+   * behind one message to the browser process per file access. `close` removes the profile.
+   */
+  regularPage(path: string): Promise<{ page: Page; close(): Promise<void> }>
   /** changes a page's CPU throttle (1: none) */
   throttle(page: Page, rate: number): Promise<void>
   close(): Promise<void>
@@ -57,6 +65,25 @@ export async function openBenchBrowser(): Promise<BenchBrowser | null> {
       if (opts.cpuThrottle) await throttle(page, opts.cpuThrottle)
       await page.goto(url + path)
       return page
+    },
+    async regularPage(path) {
+      const profile = mkdtempSync(join(tmpdir(), 'tolvane-bench-profile-'))
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath,
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      })
+      const page = await context.newPage()
+      await page.goto(url + path)
+      return {
+        page,
+        async close() {
+          await context.close()
+          rmSync(profile, { recursive: true, force: true })
+        },
+      }
     },
     async close() {
       await browser.close()

@@ -3,11 +3,7 @@
 // The targets apply to a regular profile, as users have. A private context (Playwright's default)
 // keeps OPFS in memory behind one message to the browser process per file access, which makes
 // writing many times slower; its figures are printed for comparison only.
-import { chromium, type Page } from '@playwright/test'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { findChromium } from '../scripts/chromium.mjs'
+import type { Page } from '@playwright/test'
 import { median, openBenchBrowser, report } from './browser'
 import type { DbHarness } from '../e2e/harness/db'
 
@@ -57,17 +53,9 @@ async function measure(page: Page): Promise<{ insert: number[]; read: number[] }
   }, RUNS)
 }
 
-const profile = mkdtempSync(join(tmpdir(), 'tolvane-bench-profile-'))
 try {
-  const regular = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium()!,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  const page = await regular.newPage()
-  await page.goto(bench.url + '/harness/db.html')
+  const regular = await bench.regularPage('/harness/db.html')
+  const page = regular.page
   const { insert, read } = await measure(page)
   await regular.close()
   report('db: insert one 2 MB row (median)', `${median(insert).toFixed(1)} ms`, '≤ 100 ms')
@@ -78,5 +66,4 @@ try {
   report('db: read 50 rows of 100 KB, private context', `${median(priv.read).toFixed(1)} ms`)
 } finally {
   await bench.close()
-  rmSync(profile, { recursive: true, force: true })
 }

@@ -2,11 +2,7 @@
 // (SQLite in its worker over OPFS): from the tap on a paper to its row written, for a question
 // list of 2 MB (its media left out), and the switch into download mode with 50 kept papers of
 // 100 KB read and marked. Medians of several runs, measured in the page, in a regular profile.
-import { chromium, type Page } from '@playwright/test'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { findChromium } from '../scripts/chromium.mjs'
+import type { Page } from '@playwright/test'
 import { median, openBenchBrowser, report } from './browser'
 
 const RUNS = 9
@@ -23,22 +19,13 @@ async function measure(page: Page): Promise<{ keep: number[]; switchIn: number[]
   return page.evaluate((runs) => (window as any).harness.measure(runs), RUNS)
 }
 
-const profile = mkdtempSync(join(tmpdir(), 'tolvane-bench-profile-'))
 try {
-  const regular = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium()!,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  const page = await regular.newPage()
-  await page.goto(bench.url + '/harness/sprint.html#/pages/questionIndex/examtest/secret/secret')
+  const regular = await bench.regularPage('/harness/sprint.html#/pages/questionIndex/examtest/secret/secret')
+  const page = regular.page
   const { keep, switchIn } = await measure(page)
   await regular.close()
   report('sprint: keep a paper of a 2 MB list, tap to row (median)', `${median(keep).toFixed(1)} ms`, '≤ 300 ms')
   report('sprint: download mode, 50 kept of 100 KB marked (median)', `${median(switchIn).toFixed(1)} ms`, '≤ 50 ms')
 } finally {
   await bench.close()
-  rmSync(profile, { recursive: true, force: true })
 }
