@@ -68,7 +68,8 @@ test('the cart: coupons change the total, a registration grows it, a removal, an
   await onRoute(page, CONFIRM)
   // the learner's own copy of the first coupon, chosen again by the reload
   const query = await topQuery(page)
-  expect(Object.keys(query)).toEqual(['couponId'])
+  // beside it, the number of the order made, kept for a reload
+  expect(Object.keys(query)).toEqual(['couponId', 'order_num'])
   expect(query.couponId).toMatch(/^[1-9]\d*$/)
   await page.goBack()
   await onRoute(page, 'harness/purchase')
@@ -108,7 +109,7 @@ test('the purchase panel: a class chosen signed out opens the login page, signed
   await choose()
   await onRoute(page, CONFIRM)
   const query = await topQuery(page)
-  expect(Object.keys(query)).toEqual(['params'])
+  expect(Object.keys(query)).toEqual(['params', 'order_num'])
   expect(JSON.parse(query.params!)).toEqual(expected)
 })
 

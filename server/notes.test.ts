@@ -184,7 +184,8 @@ describe('product/index', () => {
     ['an unknown id', '1', 12, null],
     ['two examinations', `${DEMO_MEMBERSHIP.xingce},${DEMO_MEMBERSHIP.provincial}`, 12, null],
   ])('prices %s', (_, ids, month, cents) => {
-    expect(priceSelection(s.app.ctx.db, ids, month)?.amount_cents ?? null).toBe(cents)
+    const priced = priceSelection(s.app.ctx.db, ids, month)
+    expect(typeof priced === 'string' ? null : priced.amount_cents).toBe(cents)
   })
 })
 
@@ -208,9 +209,9 @@ describe('an order of memberships', () => {
   })
 
   it.each([
-    ['a single with the package', `${DEMO_MEMBERSHIP.xingce},${DEMO_MEMBERSHIP.bundle}`, 12],
-    ['a length not on offer', `${DEMO_MEMBERSHIP.xingce}`, 5],
-  ])('refuses %s', async (_, id, month) => {
-    expect(await s.post('order/create/0', { type: 'tikuid', id, month }, s.other)).toMatchObject({ code: 400, info: '商品不存在' })
+    ['a single with the package', `${DEMO_MEMBERSHIP.xingce},${DEMO_MEMBERSHIP.bundle}`, 12, '商品不存在'],
+    ['a length not on offer', `${DEMO_MEMBERSHIP.xingce}`, 5, '购买时长不存在'],
+  ])('refuses %s', async (_, id, month, info) => {
+    expect(await s.post('order/create/0', { type: 'tikuid', id, month }, s.other)).toMatchObject({ code: 400, info })
   })
 })

@@ -65,11 +65,11 @@ describe('order/create from the cart', () => {
     expect([res.code, res.info]).toEqual([400, info])
   })
 
-  it('orders a selection as it is, never the cart; a question-bank length is priced pro rata', async () => {
+  it('orders a selection as it is, never the cart; a question product for its own length', async () => {
     expect((await t.post('order/add', { product_id: P.gongjiRenew, product_type: 3 }, learner)).code).toBe(200)
-    const res = await t.post('order/create/0', { type: 'tikuid', id: `${P.shenlunYear},${P.shenlunSprint}`, month: '6' }, learner)
+    const res = await t.post('order/create/0', { type: 'tikuid', id: `${P.shenlunYear},${P.shenlunSprint}` }, learner)
     const detail = await t.get(`order/detail/${res.data}`, learner)
-    expect(detail.data.items.map((i: { amount: string }) => i.amount)).toEqual(['79.50', '139.80'])
+    expect(detail.data.items.map((i: { amount: string }) => i.amount)).toEqual(['159.00', '69.90'])
     expect((await t.get('order/view', learner)).data.products).toHaveLength(1)
   })
 })

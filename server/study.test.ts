@@ -93,13 +93,13 @@ describe('my/tiku', () => {
 })
 
 describe('course upgrades', () => {
-  it('offers the packages a class may become, drawn as class cards, with the difference to pay', async () => {
+  it('offers the packages a class may become, drawn as class cards with the one price the box shows, and the difference to pay', async () => {
     const res = await get(`my/upgrade-course/${I.xingce}`)
     expect(res.code).toBe(200)
     expect(res.data.map((o: { id: number }) => o.id)).toEqual([C.upgradeSmall, C.upgradeLarge])
     expect(res.data[0]).toEqual({
       id: C.upgradeSmall, name: '2027国考行测+申论协议班', title: '2027国考行测+申论协议班', type_name: '协议班',
-      img: expect.stringMatching(/^http:\/\//), price: '1999.00', sale_price: '1599.00', diff_price: '1000.00', lesson_num: 8, is_free: 0,
+      img: expect.stringMatching(/^http:\/\//), sale_price: '1599.00', diff_price: '1000.00', lesson_num: 8, is_free: 0,
     })
     expect(await get(`my/upgrade-course/${I.shenlun}`)).toMatchObject({ code: 200, data: [] })
   })

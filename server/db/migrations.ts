@@ -12,7 +12,7 @@ import { migrateCourses } from './seed-courses.ts'
 import { migrateLectures } from './seed-lectures.ts'
 import { migrateCourseShop } from './seed-course-shop.ts'
 import { migrateCart } from './seed-cart.ts'
-import { migrateOrders } from './seed-orders.ts'
+import { migrateOrderRules, migrateOrders } from './seed-orders.ts'
 import { migrateNotesAndAsks } from './seed-notes-asks.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
@@ -132,4 +132,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateOrders,
   // notes' likes and reports, asks and their pictures, question-bank memberships
   migrateNotesAndAsks,
+  // the sandbox's pay tokens and receipts marked as its own; upgrade orders with their package line
+  migrateOrderRules,
 ]

@@ -113,3 +113,20 @@ export function migrateOrders(db: Db): void {
     priced.forEach((p, sort) => line.run(oid, p.type, p.id, p.name, p.img, p.cents, p.months, sort))
   }
 }
+
+/**
+ * What the sandbox handed out is marked as the sandbox's (pay tokens, receipts), so that it is
+ * refused once the sandbox is off; upgrade orders get the line of their target package.
+ */
+export function migrateOrderRules(db: Db): void {
+  db.exec(`
+    ALTER TABLE orders ADD COLUMN pay_sandbox INTEGER NOT NULL DEFAULT 0;
+    UPDATE orders SET pay_sandbox = 1 WHERE pay_token IS NOT NULL;
+    -- every receipt so far came from the sandbox
+    ALTER TABLE iap_receipts ADD COLUMN sandbox INTEGER NOT NULL DEFAULT 1;
+    INSERT INTO order_lines (order_id, product_type, product_id, name, img, amount_cents, months, sort)
+      SELECT o.id, 1, o.product_id, p.name, p.img, o.amount_cents, 0, 0 FROM orders o JOIN course_packages p ON p.id = o.product_id
+      WHERE o.kind = 'upgrade' AND NOT EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id);
+    UPDATE orders SET product_type = 1 WHERE kind = 'upgrade';
+  `)
+}

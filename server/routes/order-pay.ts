@@ -5,9 +5,12 @@ import type { ServerContext } from '../context.ts'
 import { ORDER_VALIDITY } from '../db/seed-orders.ts'
 import { fail, failMessage, ok, okMessage } from '../envelope.ts'
 import { payScript } from '../pay-script.ts'
+import { signPayString } from '../pay-sign.ts'
 import { absolute } from './content.ts'
 import { afterCoupon, cartQueries, entryCents } from './cart.ts'
-import { isMembershipSelection, membershipSubjects, priceSelection } from './product.ts'
+import { courseOwnership, OWNED } from './order.ts'
+import { isMembershipSelection, membershipEnd, membershipSubjects, NO_LENGTH, priceSelection } from './product.ts'
+import { NO_UPGRADE, upgradableItem } from './study.ts'
 import { whole, yuan } from './tk-modules.ts'
 
 const DAY = 86400
@@ -54,8 +57,12 @@ export interface OrderRow {
   pay_method: number | null
   pay_time: number | null
   pay_token: string | null
+  /** the pay token was handed out by the sandbox, which alone may settle it */
+  pay_sandbox: number
 }
 interface LineRow { order_id: number; product_type: number; product_id: number; name: string; img: string; amount_cents: number; months: number }
+/** What an order line hands over: a product of a kind, and a length for memberships. */
+interface Goods { type: number; id: number; months: number }
 interface Priced { type: number; id: number; name: string; img: string; cents: number; months: number }
 
 const toPay = (o: OrderRow) => o.price_cents ?? o.amount_cents
@@ -90,13 +97,13 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
   const klass = db.prepare('SELECT id, name, img, sale_price_cents FROM course_classes WHERE id = ?')
   const pkg = db.prepare('SELECT id, name, img, sale_price_cents FROM course_packages WHERE id = ?')
   const insertOrder = db.prepare(
-    `INSERT INTO orders (order_num, user_id, kind, product_type, product_id, amount_cents, price_cents, coupon_id, coupon_fee_cents, status, created_at, validity)
-     VALUES (?, ?, 'order', ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+    `INSERT INTO orders (order_num, user_id, kind, item_id, product_type, product_id, amount_cents, price_cents, coupon_id, coupon_fee_cents, status, created_at, validity)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
   )
   const insertLine = db.prepare('INSERT INTO order_lines (order_id, product_type, product_id, name, img, amount_cents, months, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   const markPaid = db.prepare('UPDATE orders SET status = 1, pay_method = ?, pay_time = ? WHERE id = ? AND status = 0')
   const markCancelled = db.prepare('UPDATE orders SET status = 2 WHERE id = ? AND status = 0')
-  const setToken = db.prepare('UPDATE orders SET pay_token = ? WHERE id = ?')
+  const setToken = db.prepare('UPDATE orders SET pay_token = ?, pay_sandbox = ? WHERE id = ?')
   const balance = db.prepare('SELECT cents FROM coin_balances WHERE user_id = ?')
   const spend = db.prepare('UPDATE coin_balances SET cents = cents - ? WHERE user_id = ? AND cents >= ?')
   const credit = db.prepare('INSERT INTO coin_balances (user_id, cents) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET cents = cents + excluded.cents')
@@ -106,23 +113,22 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
      ON CONFLICT (user_id, subject_id) DO UPDATE SET start_time = excluded.start_time, end_time = excluded.end_time`,
   )
   const extendPurchase = db.prepare('UPDATE tk_purchases SET end_time = ? WHERE user_id = ? AND subject_id = ?')
-  const ownsCourse = db.prepare('SELECT 1 FROM course_items WHERE user_id = ? AND kind = ? AND course_id = ? AND end_time > ?')
+  const owns = courseOwnership(db)
+  const upgradable = upgradableItem(db)
+  const upgradeOffer = db.prepare('SELECT diff_price_cents FROM course_upgrades WHERE class_id = ? AND package_id = ?')
   const addCourse = db.prepare(
     'INSERT INTO course_items (user_id, kind, course_id, learn_rate, can_upgrade, agreement_id, must_sign, is_sign, start_time, end_time) VALUES (?, ?, ?, NULL, 0, 0, 0, 0, ?, ?)',
   )
-  const receiptOf = db.prepare('SELECT transaction_id, product_id FROM iap_receipts WHERE receipt = ?')
+  const receiptOf = db.prepare('SELECT transaction_id, product_id, sandbox FROM iap_receipts WHERE receipt = ?')
   const creditOf = db.prepare('SELECT user_id FROM iap_credits WHERE transaction_id = ?')
   const insertCredit = db.prepare('INSERT INTO iap_credits (transaction_id, user_id, cents, credited_at) VALUES (?, ?, ?, ?)')
 
   const now = () => Math.floor(Date.now() / 1000)
 
-  function price(type: number, id: number, months?: number): Priced | null {
+  function price(type: number, id: number): Priced | null {
     if (type === BANK) {
       const p = bank.get(id) as { id: number; name: string; price_cents: number; months: number } | undefined
-      if (!p) return null
-      // a chosen length is priced pro rata of the product's own
-      const m = months && months > 0 ? months : p.months
-      return { type, id, name: p.name, img: TIKU_IMG, cents: m === p.months ? p.price_cents : Math.round((p.price_cents * m) / p.months), months: m }
+      return p ? { type, id, name: p.name, img: TIKU_IMG, cents: p.price_cents, months: p.months } : null
     }
     const c = (type === CLASS ? klass : type === PACKAGE ? pkg : null)?.get(id) as { id: number; name: string; img: string; sale_price_cents: number } | undefined
     return c ? { type, id, name: c.name, img: c.img, cents: c.sale_price_cents, months: 0 } : null
@@ -147,13 +153,15 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     return `${stamp}${String(randomInt(0, 1e6)).padStart(6, '0')}`
   }
 
-  const create = db.transaction((user: User, lines: Priced[], c: { id: number; fee: number }, fromCart: boolean): string => {
+  const NO_COUPON = { id: 0, fee: 0 }
+  const create = db.transaction((user: User, lines: Priced[], c: { id: number; fee: number }, fromCart: boolean, upgradeOf: number | null = null): string => {
     const total = lines.reduce((s, l) => s + l.cents, 0)
     const t = now()
     for (;;) {
       const sn = newNumber()
       try {
-        const id = Number(insertOrder.run(sn, user.id, lines[0]!.type, lines[0]!.id, total, Math.max(0, total - c.fee), c.id, c.fee, t, t + ORDER_VALIDITY).lastInsertRowid)
+        const kind = upgradeOf === null ? 'order' : 'upgrade'
+        const id = Number(insertOrder.run(sn, user.id, kind, upgradeOf, lines[0]!.type, lines[0]!.id, total, Math.max(0, total - c.fee), c.id, c.fee, t, t + ORDER_VALIDITY).lastInsertRowid)
         lines.forEach((l, sort) => insertLine.run(id, l.type, l.id, l.name, l.img, l.cents, l.months, sort))
         if (c.id && useCoupon.run(sn, c.id).changes === 0) throw new Error('coupon taken')
         if (fromCart) emptyCart.run(user.id)
@@ -164,35 +172,73 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     }
   })
 
-  /** Marks the order paid and hands over its goods; false when it was no longer pending. */
-  const settle = db.transaction((o: OrderRow, method: number): boolean => {
-    const t = now()
-    if (markPaid.run(method, t, o.id).changes === 0) return false
-    const lines = linesOf.all(o.id) as LineRow[]
-    const goods = lines.length ? lines.map((l) => ({ type: l.product_type, id: l.product_id, months: l.months })) : [{ type: o.product_type, id: o.product_id, months: 0 }]
-    const member = (subject: number, span: number) => {
-      const had = purchase.get(o.user_id, subject) as { end_time: number } | undefined
-      if (had && had.end_time > t) extendPurchase.run(had.end_time + span, o.user_id, subject)
-      else putPurchase.run(o.user_id, subject, t, t + span)
-    }
-    for (const g of goods) {
-      if (g.type === BANK) {
+  /** A membership's days run on from an unexpired one; otherwise from now. */
+  const member = (userId: number, subject: number, until: (from: number) => number, t: number) => {
+    const had = purchase.get(userId, subject) as { end_time: number } | undefined
+    if (had && had.end_time > t) extendPurchase.run(until(had.end_time), userId, subject)
+    else putPurchase.run(userId, subject, t, until(t))
+  }
+
+  /**
+   * What settling hands over, by the kind of an order's line; a new kind of order joins here.
+   * `held`: the buyer owns it already, so the order is not settled. Question-bank goods extend
+   * and are never held.
+   */
+  const GOODS: Record<number, { held?: (userId: number, g: Goods, t: number) => boolean; grant: (userId: number, g: Goods, t: number) => void }> = {
+    [BANK]: {
+      grant(userId, g, t) {
         const p = bank.get(g.id) as { subject_id: number; months: number } | undefined
-        if (!p) continue
-        member(p.subject_id, (g.months || p.months) * 30 * DAY)
-      } else if (g.type === MEMBERSHIP) {
-        for (const subject of membershipSubjects(db, g.id)) member(subject, g.months * 30 * DAY)
-      } else if (g.type === CLASS || g.type === PACKAGE) {
-        const kind = g.type === CLASS ? 'class' : 'package'
-        if (!ownsCourse.get(o.user_id, kind, g.id, t)) addCourse.run(o.user_id, kind, g.id, t, t + 365 * DAY)
-      }
-    }
+        if (p) member(userId, p.subject_id, (from) => from + p.months * 30 * DAY, t)
+      },
+    },
+    [MEMBERSHIP]: {
+      // the end the purchase page showed for that length
+      grant: (userId, g, t) => membershipSubjects(db, g.id).forEach((subject) => member(userId, subject, (from) => membershipEnd(from, g.months), t)),
+    },
+    [CLASS]: { held: (userId, g, t) => owns(userId, CLASS, g.id, t), grant: (userId, g, t) => void addCourse.run(userId, 'class', g.id, t, t + 365 * DAY) },
+    [PACKAGE]: { held: (userId, g, t) => owns(userId, PACKAGE, g.id, t), grant: (userId, g, t) => void addCourse.run(userId, 'package', g.id, t, t + 365 * DAY) },
+  }
+
+  /** The goods of an order: its lines (an order of old without lines: its one product). */
+  const goodsOf = (o: OrderRow): Goods[] => {
+    const lines = linesOf.all(o.id) as LineRow[]
+    if (lines.length) return lines.map((l) => ({ type: l.product_type, id: l.product_id, months: l.months }))
+    return [{ type: o.kind === 'upgrade' ? PACKAGE : o.product_type, id: o.product_id, months: 0 }]
+  }
+
+  /** Why the order's goods cannot be sold to its user now (one of them is owned), or null. */
+  const heldRefusal = (o: OrderRow, t = now()): string | null =>
+    goodsOf(o).some((g) => GOODS[g.type]?.held?.(o.user_id, g, t)) ? OWNED : null
+
+  class Abort extends Error {}
+  const settleNow = db.transaction((o: OrderRow, method: number, charge?: () => boolean): true | string => {
+    const t = now()
+    // checked again here, so two settlements racing cannot both grant
+    const held = heldRefusal(o, t)
+    if (held) return held
+    if (markPaid.run(method, t, o.id).changes === 0) return '订单不可支付'
+    if (charge && !charge()) throw new Abort('学币余额不足')
+    for (const g of goodsOf(o)) GOODS[g.type]?.grant(o.user_id, g, t)
     return true
   })
+  /**
+   * Marks the order paid, takes `charge` (the coins) and hands over its goods, all in one
+   * transaction; true when done, otherwise why nothing was charged or granted.
+   */
+  const settle = (o: OrderRow, method: number, charge?: () => boolean): true | string => {
+    try {
+      return settleNow(o, method, charge)
+    } catch (e) {
+      if (e instanceof Abort) return e.message
+      throw e
+    }
+  }
   ctx.settleOrder = (token: string, method: number) => {
     const o = db.prepare('SELECT * FROM orders WHERE pay_token = ?').get(token) as OrderRow | undefined
     if (!o || refusal(o, now())) return false
-    return settle(o, method)
+    // what the sandbox handed out ends with it
+    if (o.pay_sandbox === 1 && !ctx.settings.sandbox) return false
+    return settle(o, method) === true
   }
 
   const ownOrder = (user: User, sn: string) => bySn.get(sn, user.id) as OrderRow | undefined
@@ -209,16 +255,19 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
       // a purchase selection is ordered as it is, never the cart
       const ids = String(body.id ?? '').split(',').filter(Boolean).map(whole)
       if (!ids.length || ids.some((i) => i === null)) return fail('商品不存在')
-      const month = body.month === undefined ? undefined : whole(body.month)
-      if (month === null) return fail('参数错误')
       const type = body.type === 'tikuid' ? BANK : body.type === 'taocanid' ? PACKAGE : body.type === 'nclassid' ? CLASS : 0
       if (!type) return fail('暂不支持该商品')
-      if (type === BANK && month !== undefined && isMembershipSelection(db, String(body.id))) {
-        // memberships are priced together, as the purchase page totals them
-        const sel = priceSelection(db, String(body.id), month)
-        if (!sel) return fail('商品不存在')
+      if (type === BANK && isMembershipSelection(db, String(body.id))) {
+        // memberships are priced as the purchase page totals them, for a length it can send
+        const sel = priceSelection(db, String(body.id), body.month)
+        if (typeof sel === 'string') return fail(sel)
+        const month = whole(body.month)!
         lines = sel.lines.map((l) => ({ type: MEMBERSHIP, id: l.id, name: l.sort_name, img: TIKU_IMG, cents: l.cents, months: month }))
-      } else lines = ids.map((i) => price(type, i!, type === BANK ? month : undefined))
+      } else {
+        lines = ids.map((i) => price(type, i!))
+        // a question product is sold for its own length only
+        if (type === BANK && body.month !== undefined && lines.some((l) => l && l.months !== whole(body.month))) return fail(NO_LENGTH)
+      }
     } else {
       const rows = cart.entries(user.id)
       if (!rows.length) return fail('购物车是空的')
@@ -231,6 +280,8 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     }
     if (lines.some((l) => l === null)) return fail('商品不存在')
     const priced = lines as Priced[]
+    const t = now()
+    if (priced.some((l) => GOODS[l.type]?.held?.(user.id, l, t))) return fail(OWNED)
     const c = coupon(user, couponId, priced.reduce((s, l) => s + l.cents, 0))
     if (typeof c === 'string') return fail(c)
     try {
@@ -239,6 +290,19 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
       if ((e as Error).message === 'coupon taken') return fail('优惠券已使用')
       throw e
     }
+  })
+
+  // an upgrade is an order of the target package for the difference the offer names
+  app.post<{ Params: { item_id: string; option_id: string } }>('/order/upgrade/:item_id/:option_id', async (req, reply) => {
+    const user = requireUser(req, reply)
+    if (!user) return
+    const item = upgradable(user.id, req.params.item_id)
+    const packageId = whole(req.params.option_id)
+    const found = item && packageId !== null ? (upgradeOffer.get(item.course_id, packageId) as { diff_price_cents: number } | undefined) : undefined
+    const target = found ? price(PACKAGE, packageId!) : null
+    if (!item || !found || !target) return fail(NO_UPGRADE)
+    if (owns(user.id, PACKAGE, target.id, now())) return fail(OWNED)
+    return ok(create(user, [{ ...target, cents: found.diff_price_cents }], NO_COUPON, false, item.id))
   })
 
   app.get<{ Params: { sn: string } }>('/order/detail/:sn', async (req, reply) => {
@@ -283,16 +347,19 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     if (no) return fail(no)
     const m = whole(req.params.m)
     if (m === null || (m !== WECHAT && m !== ALIPAY && m !== COINS && !payScript(ctx).pay_methods.includes(m))) return fail('不支持的支付方式')
+    // no payment is offered for what the user owns already
+    const held = heldRefusal(o)
+    if (held) return fail(held)
     const cents = toPay(o)
     if (m === COINS) {
-      const paid = db.transaction(() => spend.run(cents, user.id, cents).changes > 0 && settle(o, COINS))()
-      return paid ? ok('') : fail('学币余额不足')
+      const paid = settle(o, COINS, () => spend.run(cents, user.id, cents).changes > 0)
+      return paid === true ? ok('') : fail(paid)
     }
     if (!ctx.settings.sandbox) return fail(m === WECHAT ? '微信支付不可用' : '支付宝不可用')
     const token = randomBytes(16).toString('hex')
-    setToken.run(token, o.id)
+    setToken.run(token, 1, o.id)
     if (m === WECHAT) return { code: 200, info: 'success', data: '', url: `${origin(req)}/pay/wechat/${token}`, referer: origin(req) }
-    return ok(`out_trade_no=${o.order_num}&total_amount=${yuan(cents)}&method=${m}&sign=${token}`)
+    return ok(signPayString(ctx, `out_trade_no=${o.order_num}&total_amount=${yuan(cents)}&method=${m}&token=${token}`))
   })
 
   app.put<{ Params: { sn: string } }>('/order/free/:sn', async (req, reply) => {
@@ -303,7 +370,8 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     const no = refusal(o, now())
     if (no) return fail(no)
     if (toPay(o) > 0) return fail('该订单需要支付')
-    return settle(o, FREE) ? ok('', '开通成功') : fail('订单已支付')
+    const done = settle(o, FREE)
+    return done === true ? ok('', '开通成功') : fail(done)
   })
 
   app.get<{ Params: { sn: string } }>('/order/query/:sn', async (req, reply) => {
@@ -377,9 +445,10 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     const user = requireUser(req, reply)
     if (!user) return
     const receipt = req.body?.receipt
-    const r = typeof receipt === 'string' && receipt ? (receiptOf.get(receipt) as { transaction_id: string; product_id: string } | undefined) : undefined
+    const r = typeof receipt === 'string' && receipt ? (receiptOf.get(receipt) as { transaction_id: string; product_id: string; sandbox: number } | undefined) : undefined
     const cents = r ? IAP_PRODUCTS[r.product_id] : undefined
-    if (!r || cents === undefined) return fail('充值凭证无效')
+    // a receipt the sandbox issued is worth nothing once the sandbox is off
+    if (!r || cents === undefined || (r.sandbox === 1 && !ctx.settings.sandbox)) return fail('充值凭证无效')
     // a transaction is credited once; sending it again (a lost answer) is answered as done
     const done = db.transaction(() => {
       const had = creditOf.get(r.transaction_id) as { user_id: number } | undefined

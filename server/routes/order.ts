@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
+import type { Db } from '../db/index.ts'
 import { failMessage, okMessage } from '../envelope.ts'
 import { PRODUCT_TYPE } from '../db/seed-cart.ts'
 import { cartView } from './cart.ts'
@@ -9,14 +10,14 @@ import { whole } from './tk-modules.ts'
 /** `product_type` of `order/add`: a course package, a single class, a question-bank product. */
 export { PRODUCT_TYPE }
 
-/** The user's server-side cart: adding a product of any kind and viewing the cart. */
-export const orderRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) => {
-  const { db } = ctx
-  const bankProduct = db.prepare('SELECT id, subject_id FROM tk_products WHERE id = ?')
-  const ownsBank = db.prepare('SELECT 1 FROM tk_purchases WHERE user_id = ? AND subject_id = ? AND end_time > ?')
-  const classProduct = db.prepare('SELECT id FROM course_classes WHERE id = ?')
-  const packageProduct = db.prepare('SELECT id FROM course_packages WHERE id = ?')
-  // a class counts as owned when bought alone or inside an unexpired package
+/** The answer to buying a course the user owns already. */
+export const OWNED = '您已购买该课程'
+
+/**
+ * Whether the user owns a course now: a class bought alone or inside an unexpired package, or the
+ * package itself. Question-bank goods are never owned this way: buying them again extends them.
+ */
+export function courseOwnership(db: Db) {
   const ownsClass = db.prepare(
     `SELECT 1 FROM course_items i WHERE i.user_id = ? AND i.end_time > ? AND (
        (i.kind = 'class' AND i.course_id = ?) OR
@@ -25,6 +26,21 @@ export const orderRoutes = (ctx: ServerContext): FastifyPluginAsync => async (ap
      LIMIT 1`,
   )
   const ownsPackage = db.prepare(`SELECT 1 FROM course_items WHERE user_id = ? AND end_time > ? AND kind = 'package' AND course_id = ? LIMIT 1`)
+  return (userId: number, type: number, id: number, now: number): boolean => {
+    if (type === PRODUCT_TYPE.class) return !!ownsClass.get(userId, now, id, id)
+    if (type === PRODUCT_TYPE.package) return !!ownsPackage.get(userId, now, id)
+    return false
+  }
+}
+
+/** The user's server-side cart: adding a product of any kind and viewing the cart. */
+export const orderRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) => {
+  const { db } = ctx
+  const bankProduct = db.prepare('SELECT id, subject_id FROM tk_products WHERE id = ?')
+  const ownsBank = db.prepare('SELECT 1 FROM tk_purchases WHERE user_id = ? AND subject_id = ? AND end_time > ?')
+  const classProduct = db.prepare('SELECT id FROM course_classes WHERE id = ?')
+  const packageProduct = db.prepare('SELECT id FROM course_packages WHERE id = ?')
+  const owns = courseOwnership(db)
   const add = db.prepare(
     'INSERT OR IGNORE INTO cart_items (user_id, product_type, product_id, created_at) VALUES (?, ?, ?, ?)',
   )
@@ -39,11 +55,11 @@ export const orderRoutes = (ctx: ServerContext): FastifyPluginAsync => async (ap
     }
     if (type === PRODUCT_TYPE.class) {
       if (id === null || !classProduct.get(id)) return '课程不存在'
-      return ownsClass.get(userId, now, id, id) ? '您已购买该课程' : null
+      return owns(userId, PRODUCT_TYPE.class, id, now) ? OWNED : null
     }
     if (type === PRODUCT_TYPE.package) {
       if (id === null || !packageProduct.get(id)) return '课程不存在'
-      return ownsPackage.get(userId, now, id) ? '您已购买该课程' : null
+      return owns(userId, PRODUCT_TYPE.package, id, now) ? OWNED : null
     }
     return '暂不支持该商品'
   }

@@ -6,7 +6,8 @@
  *
  *   POST sandbox/wxpay/load   {url, referer}  loads the server's own pay page with that Referer
  *        (a browser cannot set one); answers data {status} of the page
- *   POST sandbox/alipay/pay   {orderInfo}     settles the order string the server made, as `alipay` says
+ *   POST sandbox/alipay/pay   {orderInfo}     settles the order string the server made and signed (any change
+ *        refused), as `alipay` says
  *   POST sandbox/iap/products {ids}           data [{productid, price, title}], as `iap_products` says
  *   POST sandbox/iap/restore                  data []: no consumable purchase comes back
  *   POST sandbox/iap/pay      {productid}     data {transactionReceipt, transactionIdentifier}: a
@@ -19,6 +20,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { payScript, type PayOutcome } from '../pay-script.ts'
+import { openPayString } from '../pay-sign.ts'
 import { ALIPAY, IAP_PRODUCTS, WECHAT } from './order-pay.ts'
 
 const PAY_PAGE = /^\/pay\/wechat\/([0-9a-f]{32})$/
@@ -43,7 +45,7 @@ const refused = (outcome: PayOutcome, what: string) => (outcome === 'success' ? 
 const body = (raw: unknown): Record<string, unknown> => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {})
 
 export const paySandboxRoutes = (ctx: ServerContext, root: () => FastifyInstance): FastifyPluginAsync => async (app) => {
-  const issue = ctx.db.prepare('INSERT INTO iap_receipts (receipt, transaction_id, product_id, created_at) VALUES (?, ?, ?, ?)')
+  const issue = ctx.db.prepare('INSERT INTO iap_receipts (receipt, transaction_id, product_id, created_at, sandbox) VALUES (?, ?, ?, ?, 1)')
 
   app.post('/sandbox/wxpay/load', async (req) => {
     const { url, referer } = body(req.body)
@@ -63,10 +65,11 @@ export const paySandboxRoutes = (ctx: ServerContext, root: () => FastifyInstance
   app.post('/sandbox/alipay/pay', async (req) => {
     const no = refused(payScript(ctx).alipay, '支付宝支付')
     if (no) return no
-    const info = String(body(req.body).orderInfo ?? '')
-    const sign = new URLSearchParams(info).get('sign') ?? ''
-    const method = Number(new URLSearchParams(info).get('method') ?? ALIPAY)
-    if (!/^[0-9a-f]{32}$/.test(sign) || !ctx.settleOrder?.(sign, Number.isInteger(method) ? method : ALIPAY)) return fail('订单不可支付', 400, { outcome: 'fail' })
+    // only the exact string the server signed settles, by the method it names
+    const fields = openPayString(ctx, String(body(req.body).orderInfo ?? ''))
+    const token = fields?.get('token') ?? ''
+    const method = Number(fields?.get('method') ?? ALIPAY)
+    if (!fields || !/^[0-9a-f]{32}$/.test(token) || !ctx.settleOrder?.(token, Number.isInteger(method) ? method : ALIPAY)) return fail('订单不可支付', 400, { outcome: 'fail' })
     return ok({ resultStatus: '9000' })
   })
 

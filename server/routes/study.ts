@@ -1,14 +1,12 @@
-import { randomInt } from 'node:crypto'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser, type User } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
+import type { Db } from '../db/index.ts'
 import { fail, ok } from '../envelope.ts'
 import { absolute } from './content.ts'
 import { whole, yuan } from './tk-modules.ts'
 
-/** `product_type` of the order an upgrade makes: a package. */
-const PACKAGE = 2
-const NO_UPGRADE = '该课程暂不支持升级'
+export const NO_UPGRADE = '该课程暂不支持升级'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 function day(seconds: number): string {
@@ -54,6 +52,16 @@ interface RecordRow {
   current_duration: number
 }
 
+/** The user's bought class that may be upgraded, by its `item_id` as a path gives it; null for any other. */
+export function upgradableItem(db: Db) {
+  const ownItem = db.prepare("SELECT id, course_id, can_upgrade FROM course_items WHERE id = ? AND user_id = ? AND kind = 'class'")
+  return (userId: number, rawId: string) => {
+    const id = whole(rawId)
+    const row = id === null ? undefined : (ownItem.get(id, userId) as { id: number; course_id: number; can_upgrade: number } | undefined)
+    return row && row.can_upgrade === 1 ? row : null
+  }
+}
+
 /** The study tab's paths: what the user owns, the latest watch records, bought banks and course upgrades. */
 export const studyRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) => {
   const { db } = ctx
@@ -92,16 +100,14 @@ export const studyRoutes = (ctx: ServerContext): FastifyPluginAsync => async (ap
     `SELECT s.name, p.end_time FROM tk_purchases p JOIN tk_subjects s ON s.id = p.subject_id
      WHERE p.user_id = ? AND s.exam_id = ? ORDER BY p.end_time DESC, s.sort`,
   )
-  const ownItem = db.prepare("SELECT id, course_id, can_upgrade FROM course_items WHERE id = ? AND user_id = ? AND kind = 'class'")
   const offers = db.prepare(
-    `SELECT p.id, p.name, p.type_name, p.img, p.price_cents, p.sale_price_cents, u.diff_price_cents,
+    `SELECT p.id, p.name, p.type_name, p.img, p.sale_price_cents, u.diff_price_cents,
             (SELECT COUNT(*) FROM course_package_classes pc JOIN course_package_subjects s ON s.id = pc.subject_id
              JOIN course_lessons l ON l.class_id = pc.class_id WHERE s.package_id = p.id) AS lesson_num
-     FROM course_upgrades u JOIN course_packages p ON p.id = u.package_id WHERE u.class_id = ? ORDER BY u.sort, p.id`,
-  )
-  const offer = db.prepare('SELECT diff_price_cents FROM course_upgrades WHERE class_id = ? AND package_id = ?')
-  const insertOrder = db.prepare(
-    'INSERT INTO orders (order_num, user_id, kind, item_id, product_type, product_id, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+     FROM course_upgrades u JOIN course_packages p ON p.id = u.package_id WHERE u.class_id = ?
+       -- a package the user owns is no longer offered
+       AND NOT EXISTS (SELECT 1 FROM course_items ci WHERE ci.user_id = ? AND ci.kind = 'package' AND ci.course_id = p.id AND ci.end_time > ?)
+     ORDER BY u.sort, p.id`,
   )
 
   app.get('/my/course', async (req, reply) => {
@@ -150,18 +156,14 @@ export const studyRoutes = (ctx: ServerContext): FastifyPluginAsync => async (ap
     return ok({ my_product: rows.map((r) => ({ name: `${r.name}题库`, end_time: day(r.end_time) })) })
   })
 
-  const upgradable = (user: User, rawId: string) => {
-    const id = whole(rawId)
-    const row = id === null ? undefined : (ownItem.get(id, user.id) as { id: number; course_id: number; can_upgrade: number } | undefined)
-    return row && row.can_upgrade === 1 ? row : null
-  }
+  const upgradable = upgradableItem(db)
 
   app.get<{ Params: { item_id: string } }>('/my/upgrade-course/:item_id', async (req, reply) => {
     const user = requireUser(req, reply)
     if (!user) return
-    const item = upgradable(user, req.params.item_id)
+    const item = upgradable(user.id, req.params.item_id)
     if (!item) return fail(NO_UPGRADE)
-    const list = offers.all(item.course_id) as Array<{ id: number; name: string; type_name: string; img: string; price_cents: number; sale_price_cents: number; diff_price_cents: number; lesson_num: number }>
+    const list = offers.all(item.course_id, user.id, Math.floor(Date.now() / 1000)) as Array<{ id: number; name: string; type_name: string; img: string; sale_price_cents: number; diff_price_cents: number; lesson_num: number }>
     return ok(
       list.map((o) => ({
         id: o.id,
@@ -169,33 +171,11 @@ export const studyRoutes = (ctx: ServerContext): FastifyPluginAsync => async (ap
         title: o.name,
         type_name: o.type_name,
         img: o.img ? absolute(req, o.img) : '',
-        price: yuan(o.price_cents),
         sale_price: yuan(o.sale_price_cents),
         diff_price: yuan(o.diff_price_cents),
         lesson_num: o.lesson_num,
         is_free: 0,
       })),
     )
-  })
-
-  app.post<{ Params: { item_id: string; option_id: string } }>('/order/upgrade/:item_id/:option_id', async (req, reply) => {
-    const user = requireUser(req, reply)
-    if (!user) return
-    const item = upgradable(user, req.params.item_id)
-    const packageId = whole(req.params.option_id)
-    const found = item && packageId !== null ? (offer.get(item.course_id, packageId) as { diff_price_cents: number } | undefined) : undefined
-    if (!item || packageId === null || !found) return fail(NO_UPGRADE)
-    const now = new Date()
-    const stamp = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`
-    for (;;) {
-      const orderNum = `${stamp}${String(randomInt(0, 1e6)).padStart(6, '0')}`
-      try {
-        insertOrder.run(orderNum, user.id, 'upgrade', item.id, PACKAGE, packageId, found.diff_price_cents, Math.floor(now.getTime() / 1000))
-        return ok(orderNum)
-      } catch (e) {
-        // a number already taken: draw another
-        if (!String((e as Error).message).includes('UNIQUE')) throw e
-      }
-    }
   })
 }

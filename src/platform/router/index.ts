@@ -1,6 +1,7 @@
 // The page stack as pages use it: navigation, the current pages, the bars, scrolling and the
 // lifecycle hooks. The view that draws the stack is PageStack.vue; main.ts mounts it.
 import { platform } from '../index'
+import { usePage } from './hooks'
 import type { QueryInput } from './query'
 import { createPageStack, type NavFailure, type OpenOptions, type PageHandle, type PageStack } from './stack'
 import type { Registry } from './types'
@@ -80,6 +81,18 @@ export function pageScrollTo(options: { scrollTop?: number; selector?: string; d
   el.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'auto' })
   rec.offTop = top > 0 || duration > 0
   return Promise.resolve()
+}
+
+/**
+ * For a page's setup: a function that adds values to that page's query for good, so that a reload
+ * (or the stack reopened beneath another page) opens it with them, as a page that has made
+ * something (an order) must open it again rather than make another.
+ */
+export function useKeptQuery(): (values: Record<string, string>) => void {
+  const rec = usePage()
+  return (values) => {
+    if (rec) runtime?.keepQuery(rec, values)
+  }
 }
 
 /** Starts the top page's pull-down refresh: its indicator shows and `onPullDownRefresh` runs. */

@@ -409,6 +409,12 @@ export function createPageStack(registry: Registry, history: HistoryService, dev
     navigateOnce,
     pressBack,
     getCurrentPages,
+    /** Adds `values` to the page's query, kept with its history entry, so that a reload opens the page with them. */
+    keepQuery(rec: PageRecord, values: PageQuery) {
+      if (rec.unloaded) return
+      ;(rec as { query: PageQuery }).query = Object.freeze({ ...rec.query, ...values }) as PageQuery
+      sync()
+    },
     /** the pages that exist: the tab pages kept alive and the rest of the stack */
     alive(): PageRecord[] {
       return [...tabs.values(), ...stack.filter((r) => !r.def.isTabBar)]

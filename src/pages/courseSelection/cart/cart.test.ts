@@ -95,14 +95,15 @@ describe('the cart', () => {
     await t.tap('提交订单')
     await t.tap('提交订单').catch(() => {})
     expect(t.routes()).toEqual([CALLER, CONFIRM])
-    expect(t.current().query).toEqual({ couponId: '0' })
+    // beside it, once made, the number of its order
+    expect(t.current().query).toMatchObject({ couponId: '0' })
   })
 
   it('"提交订单" hands over the chosen coupon, and back from order confirmation skips the cart', async () => {
     const t = await open()
     await t.tap('提交订单')
     expect(t.routes()).toEqual([CALLER, CONFIRM])
-    expect(t.current().query).toEqual({ couponId: String(C.couponOff) })
+    expect(t.current().query).toMatchObject({ couponId: String(C.couponOff) })
     await navigateBack()
     await settle()
     expect(t.routes()).toEqual([CALLER])

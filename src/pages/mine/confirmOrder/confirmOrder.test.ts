@@ -163,6 +163,21 @@ describe('the order confirmation', () => {
   })
 
   it.each([
+    ['the cart', 'couponId=0'],
+    ['a purchase selection', `params=${JSON.stringify({ type: 'tikuid', id: String(P.shenlunYear) })}`],
+  ])('made from %s, the order stays with the page entry: a reload reads it back and creates none', async (_, query) => {
+    inCart(P.shenlunSprint)
+    const t = await open(query)
+    const sn = t.current().query.order_num!
+    expect(sn).toMatch(/^\d{20}$/)
+    expect(t.history.pages.at(-1)!.query).toMatchObject({ order_num: sn })
+    const again = await openBench({ kept: t.history.pages, storage: { info: { id: learner.id, token: learner.token, mobile: learner.mobile } }, http: injectTransport(app) })
+    await until(() => again.top().find('.co__pay').exists())
+    expect(again.paths()).toEqual([`GET order/detail/${sn}`])
+    expect(again.texts('.co__head p')[0]).toBe(`订单编号：${sn}`)
+  })
+
+  it.each([
     ['an empty cart', 'couponId=0', ['购物车是空的']],
     ['a coupon that is not the user\'s', 'couponId=77', ['优惠券不可用']],
   ])('creation refused (%s): the toast, the page stays empty', async (_, query, toasts) => {

@@ -75,7 +75,7 @@ export function discountLabel(discount: unknown): string {
 }
 
 const isChosen = (p: MembershipProduct) => Number(p.status) === 1
-const optionFor = (p: MembershipProduct, month: number) => p.product_price.find((o) => Number(o.month) === month)
+const optionFor = (p: Pick<MembershipProduct, 'product_price'>, month: number) => p.product_price.find((o) => Number(o.month) === month)
 
 function readOption(raw: unknown): MonthOption | null {
   if (!isRecord(raw)) return null
@@ -189,28 +189,37 @@ export function getSeletedProductNum(s: PurchaseState): void {
     if (s.secret !== 0) break
     if (Number(optionFor(p, month)?.secret) === 1) s.secret = 1
   }
+  const selected = singles.length > 0 ? singles : s.packageArr.filter(isChosen)
+  const priced = priceChosen(selected, month)
+  s.seletedArr = selected
+  s.totalPrice = yuanText(priced.total)
+  s.savePrice = yuanText(priced.saving)
+}
+
+/** A length a product sells: one of its options, priced above 0 (a length on offer for nothing is no length). */
+export function sellsLength(p: Pick<MembershipProduct, 'product_price'>, month: number): boolean {
+  const o = optionFor(p, month)
+  return !!o && cents(o.good_price) > 0
+}
+
+/**
+ * What the chosen products cost for `month` months, in cents, as the page totals them and the
+ * server charges them: singles at their price of that length, or at the lower price when two or
+ * more go together; a package at its price. A product without that length adds nothing (null).
+ */
+export function priceChosen(chosen: Array<Pick<MembershipProduct, 'type' | 'product_price'>>, month: number): { lines: Array<number | null>; total: number; saving: number } {
+  const together = chosen.filter((p) => p.type === 'single').length >= 2
   let total = 0
   let saving = 0
-  const selected: MembershipProduct[] = []
-  if (singles.length > 0) {
-    const together = singles.length >= 2
-    for (const p of singles) {
-      selected.push(p)
-      const o = optionFor(p, month)
-      if (!o) continue
-      total += together ? cents(o.discount_price) : cents(o.good_price)
-      if (together) saving += cents(o.good_price) - cents(o.discount_price)
-    }
-  } else {
-    for (const p of s.packageArr.filter(isChosen)) {
-      selected.push(p)
-      const o = optionFor(p, month)
-      if (o) total += cents(o.good_price)
-    }
-  }
-  s.seletedArr = selected
-  s.totalPrice = yuanText(total)
-  s.savePrice = yuanText(saving)
+  const lines = chosen.map((p) => {
+    const o = optionFor(p, month)
+    if (!o) return null
+    const line = together ? cents(o.discount_price) : cents(o.good_price)
+    total += line
+    if (together) saving += cents(o.good_price) - cents(o.discount_price)
+    return line
+  })
+  return { lines, total, saving }
 }
 
 /** What the order confirmation orders. */
