@@ -9,7 +9,7 @@
  */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { randomUUID } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { requireUser, type User } from '../auth.ts'
 import { lessonClip } from '../clips/index.ts'
@@ -19,6 +19,7 @@ import { absolute } from './content.ts'
 import { signedLessonPath } from './lesson-media.ts'
 import { lessonAccess } from '../lesson-access.ts'
 import { mediaKey } from '../secrets.ts'
+import { sendersOf, TOO_OFTEN } from '../uploads.ts'
 import { whole } from './tk-modules.ts'
 
 export const NOT_BOUGHT = '您还未购买该课程'
@@ -294,7 +295,8 @@ export const lectureRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
     const rows = asks.all(user.id, classId) as Array<{ id: number; lesson_id: number; content: string; images: string; type: number; create_time: number; class_name: string }>
     return ok(
       rows.map((a) => {
-        const files = (JSON.parse(a.images) as unknown[]).filter((f): f is string => typeof f === 'string' && KEPT_NAME.test(f))
+        // a picture the size budget has let go is left out
+        const files = (JSON.parse(a.images) as unknown[]).filter((f): f is string => typeof f === 'string' && KEPT_NAME.test(f) && ctx.uploads.has(ASK_DIR, f))
         return {
           id: a.id,
           lesson_id: a.lesson_id,
@@ -338,14 +340,12 @@ export const lectureRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
     if (type === null || type > 2) return fail('请选择提问类型')
     const got = picturesOf(b.file)
     if ('refused' in got) return fail(got.refused)
+    const senders = sendersOf(req, user.id)
+    if (got.pictures.length && ctx.uploads.tooOften('lesson-question', senders)) return fail(TOO_OFTEN)
     // the server names each file; nothing of the request reaches the path
-    const dir = join(ctx.settings.dataDir, ASK_DIR)
-    if (got.pictures.length) mkdirSync(dir, { recursive: true })
-    const files = got.pictures.map((p) => {
-      const name = `${randomUUID()}.${p.ext}`
-      writeFileSync(join(dir, name), p.bytes)
-      return name
-    })
+    const kept = got.pictures.map((p) => ({ name: `${randomUUID()}.${p.ext}`, bytes: p.bytes }))
+    if (kept.length) ctx.uploads.keep('lesson-question', senders, ASK_DIR, kept)
+    const files = kept.map((p) => p.name)
     const at = Math.min(Math.max(1, whole(b.duration) ?? 1), lesson.duration)
     addAsk.run(user.id, lesson.id, type, String(b.content).trim(), JSON.stringify(files), at, now())
     return ok('', '提交成功')
