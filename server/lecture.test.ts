@@ -37,6 +37,11 @@ describe('my/study', () => {
     expect(res.data.teachers[0].s_img).toMatch(/^http:\/\/.+\/static\/imgs\//)
   })
 
+  it('names only teacher pictures the app serves', async () => {
+    const res = await post('my/study', { id: L.moduleClass })
+    for (const t of res.data.teachers as Array<{ s_img: string }>) expect(existsSync(join('public', new URL(t.s_img).pathname))).toBe(true)
+  })
+
   it.each([
     ['a class neither bought nor free', L.lockedClass, NOT_BOUGHT],
     ['a class bought by someone else, for another user', L.moduleClass, NOT_BOUGHT],
