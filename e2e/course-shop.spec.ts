@@ -45,10 +45,10 @@ test('a guest browses the shop, plays a trial, signs in for another, switches ve
   // signed out, the first trial for anyone plays
   expect((await (await played).json()).code).toBe(200)
   await expect(onTop(page).locator('.catalogue__name--on')).toHaveText('第1讲 言语理解的命题规律')
-  await expect(onTop(page).locator('.detail__player video')).toHaveAttribute('src', /\/media\/lessons\/\d+\.webm$/)
+  await expect(onTop(page).locator('.detail__player video')).toHaveAttribute('src', /\/media\/lessons\/\d+\.webm\?uid=0&expires=\d+&sign=[0-9a-f]{64}$/)
   // its poster is the snapshot of the same address, which the server answers with a picture
   const poster = await onTop(page).locator('.detail__player video').getAttribute('poster')
-  expect(poster).toMatch(/\/media\/lessons\/\d+\.webm\?x-oss-process=video\/snapshot,t_0,f_jpg,w_0,h_0,ar_auto$/)
+  expect(poster).toMatch(/\/media\/lessons\/\d+\.webm\?uid=0&expires=\d+&sign=[0-9a-f]{64}&x-oss-process=video\/snapshot,t_0,f_jpg,w_0,h_0,ar_auto$/)
   expect((await page.request.get(new URL(poster!, page.url()).href)).headers()['content-type']).toBe('image/jpeg')
 
   // a trial for the signed-in asks for sign-in, and reads "免费试听" after it

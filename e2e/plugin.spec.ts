@@ -1,12 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
 import { createHash } from 'node:crypto'
 import type { PluginHarness } from './harness/plugin'
-import { base } from './support'
+import { apiAs, base } from './support'
 import type { DownloadRecord } from '../src/platform/plugin/types'
 
 // "1.3 课前导学", the demo's 45-second lesson: the third lesson the demo data writes
 const LESSON = 3
-const clip = () => `${base()}/media/lessons/${LESSON}.webm`
+// the signed address the demo account is handed for it, as the lecture page gives it to the plugin
+let clipUrl = ''
+const clip = () => clipUrl
 
 async function openHarness(page: Page) {
   await page.goto(base() + '/harness/plugin.html')
@@ -22,6 +24,8 @@ const pace = (page: Page, bytesPerSecond: number) => page.request.post(`${base()
 
 test('a slowed lesson download shows progress, pauses, survives a reload paused, resumes with Range and keeps the served file', async ({ page }) => {
   const user = `e2e-${Date.now()}`
+  clipUrl = String((await (await apiAs(page)).post('lesson/get_video_url', { lesson_id: LESSON })).data?.video_url ?? '')
+  expect(clipUrl).toMatch(/\/media\/lessons\/3\.webm\?uid=\d+&expires=\d+&sign=/)
   const served = await page.request.get(clip())
   expect(served.status()).toBe(200)
   const bytes = await served.body()

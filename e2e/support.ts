@@ -1,5 +1,6 @@
 // Shared set-up of the browser tests: the served address, the page on top and a sign-in as the demo user.
 import { expect, type Page } from '@playwright/test'
+import { appSign } from '../src/request/sign'
 
 export const base = () => process.env.E2E_BASE_URL!
 export const onTop = (page: Page) => page.locator('.t-page:visible')
@@ -38,4 +39,16 @@ export async function signIn(page: Page, who: Learner = DEMO) {
   await login.getByRole('checkbox', { name: '同意协议' }).tap()
   await login.getByRole('button', { name: '登录', exact: true }).tap()
   await expect(page).not.toHaveURL(/#\/pages\/login\/login$/)
+}
+
+/** Signed API requests from the test itself, as the app makes them, for a learner signed in by password (or signed out). */
+export async function apiAs(page: Page, who: Learner | null = DEMO) {
+  const call = async (path: string, body: object, token: string) => {
+    const ts = Math.floor(Date.now() / 1000)
+    const res = await page.request.post(`${base()}/api/${path}`, { data: body, headers: { ts: String(ts), apptoken: token, appsign: appSign(ts, token) } })
+    return res.json()
+  }
+  const token = who ? String((await call('login', { mobile: who.mobile, password: who.password }, '')).data?.token ?? '') : ''
+  if (who && !token) throw new Error(`no sign-in for ${who.mobile}`)
+  return { token, post: (path: string, body: object) => call(path, body, token) }
 }

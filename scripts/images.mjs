@@ -5,7 +5,7 @@
 //   - where the address is ours to choose, a WebP of the same size is written beside it and used;
 //   - the favicon's SVG becomes the share image (logo.png).
 import sharp from 'sharp'
-import { readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 
 const IMGS = 'public/static/imgs'
 
@@ -46,3 +46,7 @@ async function fit(file, width, webp) {
 for (const [file, width, webp] of PICTURES) await fit(file, width, webp)
 await sharp(readFileSync('public/favicon.svg'), { density: 480 }).resize(300, 300).png({ compressionLevel: 9 }).toFile(`${IMGS}/logo.png`)
 console.log('logo.png: 300×300 from favicon.svg')
+// the demo teacher without a portrait of their own (the lecture page's avatars, 100rpx): the default avatar
+mkdirSync(`${IMGS}/study/teachers`, { recursive: true })
+await sharp(readFileSync(`${IMGS}/mine/yifang.png`)).png({ compressionLevel: 9, palette: true }).toFile(`${IMGS}/study/teachers/none.png`)
+console.log('study/teachers/none.png: the default avatar')

@@ -33,6 +33,7 @@ import { courseShopRoutes } from './routes/course-shop.ts'
 import { noteRoutes } from './routes/note.ts'
 import { productRoutes } from './routes/product.ts'
 import type { ServerSettings } from './settings.ts'
+import { createUploads } from './uploads.ts'
 
 export interface BuildOptions {
   settings: ServerSettings
@@ -41,7 +42,12 @@ export interface BuildOptions {
   /** further static folders, e.g. the browser tests' harness: [url prefix, folder] */
   extraStatic?: Array<[string, string]>
   logger?: boolean
+  /** the total size of kept pictures, in bytes (tests give a small one) */
+  uploadBudgetBytes?: number
 }
+
+/** How long a request may take to arrive, and a connection may sit idle: a slow client holds nothing for long. */
+export const REQUEST_TIMEOUT_MS = 30_000
 
 /**
  * Routes under /api/ that skip the signature check: pages a web view loads without the app's
@@ -53,11 +59,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const { settings } = opts
   const { db } = openDatabase(settings.dataDir)
   await ensureDemoAccount(db, settings.demoPassword)
-  const ctx: ServerContext = { db, sessions: createSessions(db), settings }
+  const ctx: ServerContext = { db, sessions: createSessions(db), settings, uploads: createUploads(db, settings.dataDir, opts.uploadBudgetBytes) }
 
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 20 * 1024 * 1024,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: REQUEST_TIMEOUT_MS,
     // some request paths begin with "/" and reach us as "//..."
     routerOptions: { ignoreDuplicateSlashes: true },
   })

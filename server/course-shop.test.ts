@@ -134,7 +134,7 @@ describe('trial rules of lesson/get_video_url', () => {
     const lesson = await lessonNamed(name)
     const res = await post('lesson/get_video_url', { lesson_id: lesson.id }, who === 'guest' ? '' : other)
     expect(res.code).toBe(code)
-    if (code === 200) expect(res.data.video_url).toMatch(/\/media\/lessons\/\d+\.webm$/)
+    if (code === 200) expect(res.data.video_url).toMatch(/\/media\/lessons\/\d+\.webm\?uid=\d+&expires=\d+&sign=[0-9a-f]{64}$/)
     else expect(res.info).toBe(TRIAL_REFUSED)
   })
 

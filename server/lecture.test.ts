@@ -1,10 +1,13 @@
 // @vitest-environment node
-import { existsSync } from 'node:fs'
+import { existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_COURSES as C } from './db/seed-courses'
 import { DEMO_LECTURES as L } from './db/seed-lectures'
 import { MAX_PICTURE_BYTES, NOT_BOUGHT, NOT_LIVE, RATE_FIRST } from './routes/lecture'
-import { startTestServer, type TestServer } from './testing'
+import { SIGNED_FOR_SECONDS, signedLessonPath } from './routes/lesson-media'
+import { mediaKey } from './secrets'
+import { demoSession, startTestServer, type TestServer } from './testing'
 
 let app: TestServer['app']
 let other: string
@@ -34,13 +37,25 @@ describe('my/study', () => {
     expect(res.data.teachers[0].s_img).toMatch(/^http:\/\/.+\/static\/imgs\//)
   })
 
+  it('names only teacher pictures the app serves', async () => {
+    const res = await post('my/study', { id: L.moduleClass })
+    for (const t of res.data.teachers as Array<{ s_img: string }>) expect(existsSync(join('public', new URL(t.s_img).pathname))).toBe(true)
+  })
+
   it.each([
     ['a class neither bought nor free', L.lockedClass, NOT_BOUGHT],
     ['a class bought by someone else, for another user', L.moduleClass, NOT_BOUGHT],
+    // is_free 1 only says the class has trial lessons; ￥599 and ￥99 are not free
+    ['a priced class with trial lessons, for another user', C.xingceClass, NOT_BOUGHT],
+    ['another priced class with trial lessons, for another user', C.changshiClass, NOT_BOUGHT],
     ['no such class', 99999, '课程不存在'],
   ])('refuses %s', async (_what, id, info) => {
     const res = await post('my/study', { id }, _what.includes('another') ? other : undefined)
     expect(res).toMatchObject({ code: 400, info })
+  })
+
+  it('opens a class sold at 0 to every signed-in user', async () => {
+    expect(await post('my/study', { id: L.emptyClass }, other)).toMatchObject({ code: 200 })
   })
 })
 
@@ -85,7 +100,7 @@ describe('my/studyLesson', () => {
 describe('play address and position reports', () => {
   it("answers the clip and the user's position, and a report moves both, clamped to the lesson", async () => {
     const id = lessonId('2.1 方程法')
-    expect((await post('lesson/get_video_url', { lesson_id: id })).data).toEqual({ video_url: expect.stringMatching(new RegExp(`/media/lessons/${id}\\.webm$`)), duration: 0 })
+    expect((await post('lesson/get_video_url', { lesson_id: id })).data).toEqual({ video_url: expect.stringMatching(new RegExp(`/media/lessons/${id}\\.webm\\?uid=\\d+&expires=\\d+&sign=[0-9a-f]{64}$`)), duration: 0 })
     for (const [sent, kept] of [['63', 63], ['99999', 720]] as const) {
       expect(await post('learn-log', { lessonId: id, duration: sent })).toMatchObject({ code: 200 })
       expect((await post('lesson/get_video_url', { lesson_id: id })).data.duration).toBe(kept)
@@ -183,5 +198,62 @@ describe('notes, questions and ratings', () => {
     ['stars and ten characters, no package or teacher', { course_rating: 5, teacher_rating: 4, package_id: '', teacher_id: '' }, 200, '评价成功'],
   ])('a rating with %s', async (_what, body, code, info) => {
     expect(await post('lesson/add_comment', { class_id: L.moduleClass, content: TEN, ...body })).toMatchObject({ code, info })
+  })
+})
+
+describe('signed lesson addresses', () => {
+  const pathOf = (url: string) => url.replace(/^https?:\/\/[^/]+/, '')
+  const fetchPath = (url: string, range?: string) => app.inject({ method: 'GET', url, headers: range ? { range } : {} })
+  const signedFor = async (id: number, token?: string) => pathOf((await post('lesson/get_video_url', { lesson_id: id }, token)).data.video_url)
+  const otherId = () => (app.ctx.db.prepare("SELECT id FROM users WHERE mobile = '13900139000'").get() as { id: number }).id
+
+  it('plays the address it handed out and resumes it with Range, for seven days', async () => {
+    const id = lessonId('2.1 方程法')
+    const url = await signedFor(id)
+    const expires = Number(new URLSearchParams(url.split('?')[1]).get('expires'))
+    expect(expires - Math.floor(Date.now() / 1000)).toBeGreaterThanOrEqual(SIGNED_FOR_SECONDS - 5)
+    const whole = await fetchPath(url)
+    expect(whole.statusCode).toBe(200)
+    const part = await fetchPath(url, 'bytes=1000-')
+    expect(part.statusCode).toBe(206)
+    expect(part.rawPayload.equals(whole.rawPayload.subarray(1000))).toBe(true)
+    // the poster asks the same address
+    expect((await fetchPath(`${url}&x-oss-process=video/snapshot,t_0`)).headers['content-type']).toBe('image/jpeg')
+  })
+
+  it.each<[string, (url: string, id: number) => string]>([
+    ['no signature', (_url, id) => `/media/lessons/${id}.webm`],
+    ['the address of another user', (url) => url.replace(/uid=\d+/, `uid=${otherId()}`)],
+    ['a signed-out viewer in place of the user', (url) => url.replace(/uid=\d+/, 'uid=0')],
+    ['an expired one', (_url, id) => signedLessonPath(mediaKey(app.ctx.settings.dataDir), id, demoSession(app).id, Math.floor(Date.now() / 1000) - SIGNED_FOR_SECONDS - 1)],
+    ['a later expiry', (url) => url.replace(/expires=(\d+)/, (_, e) => `expires=${Number(e) + 86400}`)],
+    ['a changed lesson id', (url, id) => url.replace(`/${id}.webm`, `/${lessonId('2.2 行程问题')}.webm`)],
+    ['a changed signature', (url) => url.replace(/sign=([0-9a-f])/, (_, c) => `sign=${c === '0' ? '1' : '0'}`)],
+    ['a signature of another key', (_url, id) => signedLessonPath(Buffer.alloc(32, 7), id, demoSession(app).id)],
+  ])('refuses %s with 403, a Range request too', async (_, change) => {
+    const id = lessonId('2.1 方程法')
+    const url = change(await signedFor(id), id)
+    for (const range of [undefined, 'bytes=0-', 'bytes=1000-']) {
+      const res = await fetchPath(url, range)
+      expect(res.statusCode).toBe(403)
+      expect(res.headers['content-type']).toMatch(/json/)
+    }
+  })
+
+  it('asks the rule again: a trial address of a guest plays, an address signed for someone who may not watch does not', async () => {
+    const trial = (app.ctx.db.prepare("SELECT id FROM course_lessons WHERE name = '第1讲 言语理解的命题规律'").get() as { id: number }).id
+    const guest = await signedFor(trial, '')
+    expect(guest).toMatch(/uid=0&/)
+    expect((await fetchPath(guest, 'bytes=0-')).statusCode).toBe(206)
+    const key = mediaKey(app.ctx.settings.dataDir)
+    // a well-signed address for a lesson of a class the user does not own
+    expect((await fetchPath(signedLessonPath(key, lessonId('2.1 方程法'), otherId()))).statusCode).toBe(403)
+    expect((await fetchPath(signedLessonPath(key, lessonId('2.1 方程法'), null))).statusCode).toBe(403)
+  })
+
+  it('keeps the key in the data directory, readable by its owner only', () => {
+    const file = join(app.ctx.settings.dataDir, 'media-key')
+    expect(existsSync(file)).toBe(true)
+    expect(statSync(file).mode & 0o777).toBe(0o600)
   })
 })

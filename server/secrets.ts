@@ -1,4 +1,5 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import type { ServerSettings } from './settings.ts'
 
@@ -36,4 +37,31 @@ export function keepGeneratedSecrets(s: ServerSettings): ServerSettings {
     chmodSync(file, 0o600)
   }
   return { ...s, demoPassword, smsCode }
+}
+
+/** The file beside the database that keeps the key lesson-video addresses are signed with. */
+export const MEDIA_KEY_FILE = 'media-key'
+
+const mediaKeys = new Map<string, Buffer>()
+/**
+ * The data directory's key for signing media addresses: made at random on first use and kept
+ * (owner-readable only), so addresses handed out before a restart stay good until they expire.
+ */
+export function mediaKey(dataDir: string): Buffer {
+  const known = mediaKeys.get(dataDir)
+  if (known) return known
+  const file = join(dataDir, MEDIA_KEY_FILE)
+  let key: Buffer | null = null
+  if (existsSync(file)) {
+    const text = readFileSync(file, 'utf8').trim()
+    if (/^[0-9a-f]{64}$/.test(text)) key = Buffer.from(text, 'hex')
+  }
+  if (!key) {
+    key = randomBytes(32)
+    mkdirSync(dataDir, { recursive: true })
+    writeFileSync(file, `${key.toString('hex')}\n`, { mode: 0o600 })
+    chmodSync(file, 0o600)
+  }
+  mediaKeys.set(dataDir, key)
+  return key
 }

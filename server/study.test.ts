@@ -4,8 +4,9 @@ import { ALL_FORMATS, BufferSource, Input } from 'mediabunny'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_COURSES as C } from './db/seed-courses'
 import { DEMO_LECTURES } from './db/seed-lectures'
-import { byteRange } from './routes/lesson-media'
-import { signedHeaders, startTestServer, type TestServer } from './testing'
+import { byteRange, signedLessonPath } from './routes/lesson-media'
+import { mediaKey } from './secrets'
+import { demoSession, signedHeaders, startTestServer, type TestServer } from './testing'
 
 let app: TestServer['app']
 let demo: string
@@ -28,10 +29,10 @@ describe('my/course', () => {
     const byItem = Object.fromEntries(res.data.course.map((c: { item_id: number }) => [c.item_id, c]))
     expect(Object.keys(byItem).map(Number).sort()).toEqual([...Object.values(I), DEMO_LECTURES.item].sort())
     // [item, type, learn_rate, can_upgrade, agreement_sign_id, is_sign, must_sign]
-    const table: Array<[number, string, number | undefined, number, number, number, number]> = [
+    const table: Array<[number, string, number, number, number, number, number]> = [
       [I.xingce, 'class', 0.257, 1, 8001, 1, 1],
       [I.shenlun, 'class', 1, 1, 8002, 0, 1],
-      [I.live, 'class', undefined, 0, 8003, 0, 0],
+      [I.live, 'class', 0, 0, 8003, 0, 0],
       [I.pkg, 'package', 0, 0, 0, 0, 0],
       [I.changshi, 'class', 0.6, 1, 8004, 2, 0],
     ]
@@ -39,7 +40,6 @@ describe('my/course', () => {
       const c = byItem[item]
       expect(c).toMatchObject({ type, can_upgrade: canUpgrade, agreement_sign_id: sign, is_sign: isSign, must_sign: mustSign, end_time: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) })
       expect(c.learn_rate).toBe(rate)
-      if (rate === undefined) expect(c).not.toHaveProperty('learn_rate')
     }
     expect(byItem[I.pkg]).toMatchObject({ course_id: C.package, name: '2027国考笔试全程套餐' })
     // the class watched last resumes where the newest record stopped
@@ -143,9 +143,11 @@ describe('course upgrades', () => {
 })
 
 describe('lesson videos', () => {
-  const fetchClip = (id: number, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url: `/media/lessons/${id}.webm`, headers })
+  /** the address the demo account is handed for the lesson, as its player fetches it */
+  const addressOf = async (id: number) => String((await post('lesson/get_video_url', { lesson_id: id })).data?.video_url ?? `/media/lessons/${id}.webm`).replace(/^https?:\/\/[^/]+/, '')
+  const fetchClip = async (id: number, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url: await addressOf(id), headers })
 
-  it('serves a seekable WebM as long as its lesson, written by the media library, without signature headers', async () => {
+  it('serves a seekable WebM as long as its lesson, written by the media library, at its signed address without signature headers', async () => {
     for (const name of ['1.3 课前导学', '2.1 代入排除法']) {
       const { id, duration } = lesson(name)
       const res = await fetchClip(id)
@@ -170,18 +172,22 @@ describe('lesson videos', () => {
 
   it("answers a video's snapshot address with a still JPEG, and any other process with the clip", async () => {
     const { id } = lesson('1.3 课前导学')
-    const snap = await app.inject({ method: 'GET', url: `/media/lessons/${id}.webm?x-oss-process=video/snapshot,t_0,f_jpg,w_0,h_0,ar_auto` })
+    const snap = await app.inject({ method: 'GET', url: `${await addressOf(id)}&x-oss-process=video/snapshot,t_0,f_jpg,w_0,h_0,ar_auto` })
     expect(snap.statusCode).toBe(200)
     expect(snap.headers['content-type']).toBe('image/jpeg')
     // the JPEG start-of-image marker
     expect([...snap.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
-    const other = await app.inject({ method: 'GET', url: `/media/lessons/${id}.webm?x-oss-process=image/resize` })
+    const other = await app.inject({ method: 'GET', url: `${await addressOf(id)}&x-oss-process=image/resize` })
     expect(other.headers['content-type']).toBe('video/webm')
-    expect((await app.inject({ method: 'GET', url: '/media/lessons/99999.webm?x-oss-process=video/snapshot' })).statusCode).toBe(404)
+    // an address it never handed out is refused before anything else
+    expect((await app.inject({ method: 'GET', url: '/media/lessons/99999.webm?x-oss-process=video/snapshot' })).statusCode).toBe(403)
   })
 
-  it.each([['a live lesson', '1.1 综合分析题（直播）'], ['no lesson', null]])('answers 404 for %s', async (_, name) => {
-    expect((await fetchClip(name ? lesson(name).id : 99999)).statusCode).toBe(404)
+  it.each([['a live lesson', '1.1 综合分析题（直播）', 404], ['no lesson', null, 403]])('answers %s without a clip', async (_, name, status) => {
+    const id = name ? lesson(name).id : 99999
+    // a live lesson has no play address to hand out: its address is signed here as one would be
+    const url = name ? signedLessonPath(mediaKey(app.ctx.settings.dataDir), id, demoSession(app).id) : `/media/lessons/${id}.webm`
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(status)
   })
 
   it.each<[string | undefined, number, { start: number; end: number } | null | undefined]>([

@@ -153,6 +153,9 @@ describe('error reports', () => {
     ['an unknown question', { item_id: 99999 }, '试题不存在'],
     ['a type not listed', { type: 9 }, '请选择问题类型'],
     ['9 characters', { content: '一二三四五六七八九' }, '反馈内容不得少于10个字'],
+    // ten UTF-16 units, five characters
+    ['five emoji', { content: '😀😁😂🤣😃' }, '反馈内容不得少于10个字'],
+    ['401 emoji', { content: '😀'.repeat(401) }, '反馈内容不得超过400个字'],
     ['401 characters', { content: '字'.repeat(401) }, '反馈内容不得超过400个字'],
     ['two screenshots', { img: [JPEG, JPEG] }, '最多上传一张截图'],
     ['a PNG', { img: ['data:image/png;base64,iVBORw0KGgo='] }, '截图格式不正确'],
@@ -165,5 +168,6 @@ describe('error reports', () => {
   it('takes exactly 10 and 400 characters', async () => {
     expect((await report({ content: '一二三四五六七八九十' })).code).toBe(200)
     expect((await report({ content: '字'.repeat(400) })).code).toBe(200)
+    expect((await report({ content: '😀'.repeat(400) })).code).toBe(200)
   })
 })

@@ -14,6 +14,7 @@ import { migrateCourseShop } from './seed-course-shop.ts'
 import { migrateCart } from './seed-cart.ts'
 import { migrateOrderRules, migrateOrders } from './seed-orders.ts'
 import { migrateNotesAndAsks } from './seed-notes-asks.ts'
+import { migrateUploads } from './migrate-uploads.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -134,4 +135,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateNotesAndAsks,
   // the sandbox's pay tokens and receipts marked as its own; upgrade orders with their package line
   migrateOrderRules,
+  // the limits on kept pictures: sends per sender an hour, and each kept picture's size and age
+  migrateUploads,
 ]

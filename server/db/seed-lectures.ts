@@ -22,7 +22,7 @@ export const DEMO_LECTURES = {
 
 const L = DEMO_LECTURES
 
-// [id, name, title, description, picture (the third one fails to load)]
+// [id, name, title, description, picture (the third has no portrait of its own: a picture of the default avatar)]
 const TEACHERS: Array<[number, string, string, string, string]> = [
   [11, '张一鸣', '资深讲师', '言语理解与数量关系主讲，授课八年。', '/static/imgs/study/covers/xingce.png'],
   [12, '刘思远', '金牌讲师', '判断推理与资料分析主讲，擅长图形推理。', '/static/imgs/study/covers/mianshi.png'],

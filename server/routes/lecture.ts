@@ -9,14 +9,17 @@
  */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { randomUUID } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { requireUser, type User } from '../auth.ts'
 import { lessonClip } from '../clips/index.ts'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { absolute } from './content.ts'
-import { lessonVideoPath } from './lesson-media.ts'
+import { signedLessonPath } from './lesson-media.ts'
+import { lessonAccess } from '../lesson-access.ts'
+import { mediaKey } from '../secrets.ts'
+import { sendersOf, TOO_OFTEN } from '../uploads.ts'
 import { whole } from './tk-modules.ts'
 
 export const NOT_BOUGHT = '您还未购买该课程'
@@ -103,14 +106,6 @@ interface LineupRow {
 export const lectureRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) => {
   const { db } = ctx
   const classRow = db.prepare('SELECT id, name, is_free, is_end_class FROM course_classes WHERE id = ?')
-  // a class the user bought, alone or in a package, unexpired
-  const owns = db.prepare(
-    `SELECT 1 FROM course_items i WHERE i.user_id = ? AND i.end_time > ? AND (
-       (i.kind = 'class' AND i.course_id = ?) OR
-       (i.kind = 'package' AND ? IN (SELECT pc.class_id FROM course_package_classes pc
-          JOIN course_package_subjects s ON s.id = pc.subject_id WHERE s.package_id = i.course_id)))
-     LIMIT 1`,
-  )
   const lineups = db.prepare(
     `SELECT l.id, l.version_id, l.code, v.show_year, v.year,
             COALESCE((SELECT GROUP_CONCAT(name, ' ') FROM (SELECT t.name FROM course_lineup_teachers lt JOIN course_teachers t ON t.id = lt.teacher_id
@@ -141,7 +136,6 @@ export const lectureRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
      WHERE p.user_id = ? AND l.class_id = ? ORDER BY p.update_time DESC, p.lesson_id DESC LIMIT 1`,
   )
   const lineTeacher = db.prepare('SELECT teacher_id FROM course_lineup_teachers WHERE lineup_id = ? ORDER BY sort, teacher_id LIMIT 1')
-  const lessonRow = db.prepare('SELECT id, class_id, kind, duration, live_status, free_type FROM course_lessons WHERE id = ?')
   const position = db.prepare('SELECT current_duration FROM course_progress WHERE user_id = ? AND lesson_id = ?')
   const report = db.prepare(
     `INSERT INTO course_progress (user_id, lesson_id, current_duration, update_time) VALUES (?, ?, ?, ?)
@@ -167,25 +161,15 @@ export const lectureRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
   const packageExists = db.prepare('SELECT 1 FROM course_packages WHERE id = ?')
 
   const now = () => Math.floor(Date.now() / 1000)
-  const mayStudy = (user: User, classId: number | null): boolean => {
-    if (classId === null) return false
-    const c = classRow.get(classId) as { is_free: number } | undefined
-    return !!c && (c.is_free === 1 || !!owns.get(user.id, now(), classId, classId))
-  }
+  const access = lessonAccess(db)
+  const mayStudy = (user: User, classId: number | null): boolean => access.mayStudy(user.id, classId)
   /** The lesson the request names, when the user may study its class. */
   const studiedLesson = (user: User, raw: unknown) => {
-    const id = whole(raw)
-    const row = id === null ? undefined : (lessonRow.get(id) as { id: number; class_id: number; kind: string; duration: number; live_status: number | null } | undefined)
+    const row = access.lesson(whole(raw))
     return row && mayStudy(user, row.class_id) ? row : null
   }
   /** The lesson the request names when it may be watched: a trial for anyone (1), for a signed-in user (2), or the user's own class. */
-  const watchableLesson = (user: User | null, raw: unknown) => {
-    const id = whole(raw)
-    const row = id === null ? undefined : (lessonRow.get(id) as { id: number; class_id: number; kind: string; duration: number; live_status: number | null; free_type: number } | undefined)
-    if (!row) return null
-    if (row.free_type === 1 || (row.free_type === 2 && user)) return row
-    return user && mayStudy(user, row.class_id) ? row : null
-  }
+  const watchableLesson = (user: User | null, raw: unknown) => access.watchable(user?.id ?? null, whole(raw))
   const picture = (req: FastifyRequest, path: string) => (!path ? '' : /^https?:|^\/\//.test(path) ? path : absolute(req, path))
 
   const entry = (r: LessonRow, teacherId: number | null) => ({
@@ -266,7 +250,8 @@ export const lectureRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
     if (!lesson) return fail(TRIAL_REFUSED)
     if (lesson.kind !== 'video') return fail('该课时没有视频')
     const at = user ? ((position.get(user.id, lesson.id) as { current_duration: number } | undefined)?.current_duration ?? 0) : 0
-    return ok({ video_url: absolute(req, lessonVideoPath(lesson.id)), duration: at })
+    // the address names its viewer and runs out: counting lesson ids fetches nothing
+    return ok({ video_url: absolute(req, signedLessonPath(mediaKey(ctx.settings.dataDir), lesson.id, user?.id ?? null)), duration: at })
   })
 
   app.post('/learn-log', async (req, reply) => {
@@ -310,7 +295,8 @@ export const lectureRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
     const rows = asks.all(user.id, classId) as Array<{ id: number; lesson_id: number; content: string; images: string; type: number; create_time: number; class_name: string }>
     return ok(
       rows.map((a) => {
-        const files = (JSON.parse(a.images) as unknown[]).filter((f): f is string => typeof f === 'string' && KEPT_NAME.test(f))
+        // a picture the size budget has let go is left out
+        const files = (JSON.parse(a.images) as unknown[]).filter((f): f is string => typeof f === 'string' && KEPT_NAME.test(f) && ctx.uploads.has(ASK_DIR, f))
         return {
           id: a.id,
           lesson_id: a.lesson_id,
@@ -354,14 +340,12 @@ export const lectureRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
     if (type === null || type > 2) return fail('请选择提问类型')
     const got = picturesOf(b.file)
     if ('refused' in got) return fail(got.refused)
+    const senders = sendersOf(req, user.id)
+    if (got.pictures.length && ctx.uploads.tooOften('lesson-question', senders)) return fail(TOO_OFTEN)
     // the server names each file; nothing of the request reaches the path
-    const dir = join(ctx.settings.dataDir, ASK_DIR)
-    if (got.pictures.length) mkdirSync(dir, { recursive: true })
-    const files = got.pictures.map((p) => {
-      const name = `${randomUUID()}.${p.ext}`
-      writeFileSync(join(dir, name), p.bytes)
-      return name
-    })
+    const kept = got.pictures.map((p) => ({ name: `${randomUUID()}.${p.ext}`, bytes: p.bytes }))
+    if (kept.length) ctx.uploads.keep('lesson-question', senders, ASK_DIR, kept)
+    const files = kept.map((p) => p.name)
     const at = Math.min(Math.max(1, whole(b.duration) ?? 1), lesson.duration)
     addAsk.run(user.id, lesson.id, type, String(b.content).trim(), JSON.stringify(files), at, now())
     return ok('', '提交成功')

@@ -1,10 +1,15 @@
 /**
- * Lesson videos, served plain (no signature: players and the download plugin fetch them as a
- * CDN address) and with Range requests:
+ * Lesson videos, with Range requests, at the addresses `lesson/get_video_url` hands out: players
+ * and the download plugin fetch them as a CDN address (no app headers), so the address itself
+ * carries the right to watch, the server's HMAC over lesson, viewer and expiry:
  *
- *   GET /media/lessons/{lesson_id}.webm       a WebM clip as long as the lesson
- *   GET /media/lessons/{lesson_id}.webm?x-oss-process=video/snapshot,…
+ *   GET /media/lessons/{lesson_id}.webm?uid={user id, 0 signed out}&expires={unix s}&sign={hex}
+ *                                             a WebM clip as long as the lesson
+ *   GET the same address &x-oss-process=video/snapshot,…
  *                                             a still JPEG picture (the player's poster)
+ *
+ * Every request, each Range included, is checked: a missing, changed or expired signature gets
+ * 403, and so does a viewer who may no longer watch the lesson (a class run out, say).
  *
  * and, with the sandbox on, under /api/:
  *
@@ -14,18 +19,44 @@
  *   GET  sandbox/bulk/{bytes}                 that many bytes of a fixed pattern, with Range (benchmarks)
  */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { createHmac, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { Readable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import { lessonClip } from '../clips/index.ts'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
+import { lessonAccess } from '../lesson-access.ts'
+import { mediaKey } from '../secrets.ts'
 import { whole } from './tk-modules.ts'
 
 export const LESSON_MEDIA = '/media/lessons'
 
-/** The address of a lesson's video, absolute for the origin asked. */
-export const lessonVideoPath = (lessonId: number) => `${LESSON_MEDIA}/${lessonId}.webm`
+/** Long enough for a download paused today to be resumed tomorrow. */
+export const SIGNED_FOR_SECONDS = 7 * 24 * 3600
+export const MEDIA_REFUSED = '视频地址无效或已过期'
+
+const signature = (key: Buffer, lessonId: number, userId: number, expires: number) =>
+  createHmac('sha256', key).update(`lesson:${lessonId}:user:${userId}:expires:${expires}`).digest('hex')
+
+/** The signed path of a lesson's video for a viewer (null: signed out), good for seven days. */
+export function signedLessonPath(key: Buffer, lessonId: number, userId: number | null, now = Math.floor(Date.now() / 1000)): string {
+  const uid = userId ?? 0
+  const expires = now + SIGNED_FOR_SECONDS
+  return `${LESSON_MEDIA}/${lessonId}.webm?uid=${uid}&expires=${expires}&sign=${signature(key, lessonId, uid, expires)}`
+}
+
+/** The viewer a signed address names (null: signed out), or undefined when its signature is missing, wrong or expired. */
+export function signedViewer(key: Buffer, lessonId: number, query: Record<string, unknown>, now = Math.floor(Date.now() / 1000)): number | null | undefined {
+  const uid = whole(query.uid)
+  const expires = whole(query.expires)
+  const sign = query.sign
+  if (uid === null || expires === null || typeof sign !== 'string' || !/^[0-9a-f]{64}$/.test(sign)) return undefined
+  if (expires <= now) return undefined
+  const expected = Buffer.from(signature(key, lessonId, uid, expires), 'hex')
+  if (!timingSafeEqual(expected, Buffer.from(sign, 'hex'))) return undefined
+  return uid === 0 ? null : uid
+}
 
 const CHUNK = 64 * 1024
 
@@ -99,13 +130,18 @@ function serveBytes(req: FastifyRequest, reply: FastifyReply, size: number, type
 
 export function lessonMedia(ctx: ServerContext) {
   const pace = { bytesPerSecond: 0 }
-  const lesson = ctx.db.prepare("SELECT duration FROM course_lessons WHERE id = ? AND kind = 'video'")
+  const access = lessonAccess(ctx.db)
+  const key = mediaKey(ctx.settings.dataDir)
 
   const media: FastifyPluginAsync = async (app) => {
-    app.get<{ Params: { file: string }; Querystring: { 'x-oss-process'?: unknown } }>(`${LESSON_MEDIA}/:file`, async (req, reply) => {
+    app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>(`${LESSON_MEDIA}/:file`, async (req, reply) => {
       const id = whole(/^(\d+)\.webm$/.exec(req.params.file)?.[1])
-      const row = id === null ? undefined : (lesson.get(id) as { duration: number } | undefined)
-      if (!row) return reply.code(404).send(fail('视频不存在', 404))
+      if (id === null) return reply.code(404).send(fail('视频不存在', 404))
+      const viewer = signedViewer(key, id, req.query ?? {})
+      // the rule is asked again: an address outlives neither the class nor the trial it was given for
+      const row = viewer === undefined ? null : access.watchable(viewer, id)
+      if (!row) return reply.code(403).send(fail(MEDIA_REFUSED, 403))
+      if (row.kind !== 'video') return reply.code(404).send(fail('视频不存在', 404))
       const process = req.query?.['x-oss-process']
       if (typeof process === 'string' && process.startsWith('video/snapshot'))
         return reply.header('Content-Type', 'image/jpeg').header('Cache-Control', 'no-store').send(snapshotStill())

@@ -15,13 +15,12 @@
  */
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { randomUUID } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { requireUser } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { NOTE_LENGTH } from './tk-notes.ts'
 import { whole } from './tk-modules.ts'
+import { sendersOf, TOO_OFTEN } from '../uploads.ts'
 
 /** Where the pictures sent with asks are served back (by the lecture routes, which keep the questions' pictures in the same folder). */
 export const ASK_MEDIA = '/media/asks'
@@ -83,7 +82,6 @@ interface AskRow {
 
 export const noteRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) => {
   const { db } = ctx
-  const dir = join(ctx.settings.dataDir, 'asks')
   const noteColumns = `n.id, n.user_id, n.content, CASE WHEN u.nickname <> '' THEN u.nickname ELSE u.mobile END AS name, u.avatar,
     n.outside_likes + (SELECT COUNT(*) FROM tk_note_marks m WHERE m.note_id = n.id AND m.kind = 'like') AS likes,
     EXISTS (SELECT 1 FROM tk_note_marks m WHERE m.note_id = n.id AND m.user_id = @user AND m.kind = 'like') AS liked,
@@ -128,11 +126,13 @@ export const noteRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app
     support_total: r.likes,
     is_report: r.reported ? 1 : 0,
   })
+  // a sent picture the size budget has let go is shown as none
+  const shown = (img: string) => !img.startsWith(`${ASK_MEDIA}/`) || ctx.uploads.has('asks', img.slice(ASK_MEDIA.length + 1))
   const askEntry = (r: AskRow, mine: boolean, base: string) => ({
     id: r.id,
     mobile: mine ? r.mobile : maskMobile(r.mobile),
     question_content: r.question_content,
-    question_img: r.question_img ? `${base}${r.question_img}` : '',
+    question_img: r.question_img && shown(r.question_img) ? `${base}${r.question_img}` : '',
     question_time: chinaTime(r.question_time),
     answer_content: r.answer_content,
     answer_img: r.answer_img,
@@ -254,10 +254,11 @@ export const noteRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app
     if (whole(b.type) !== 3) return fail('上传类型不正确')
     const picture = pictureOf(b.pic)
     if ('refused' in picture) return fail(picture.refused)
+    const senders = sendersOf(req, user.id)
+    if (ctx.uploads.tooOften('ask-picture', senders)) return fail(TOO_OFTEN)
     // the server names the file; nothing of the request reaches the path
     const file = `${randomUUID()}.${picture.ext}`
-    mkdirSync(dir, { recursive: true })
-    writeFileSync(join(dir, file), picture.bytes)
+    ctx.uploads.keep('ask-picture', senders, 'asks', [{ name: file, bytes: picture.bytes }])
     q().upload.run(file, user.id, Math.floor(Date.now() / 1000))
     return ok(`${origin(req)}${ASK_MEDIA}/${file}`, '上传成功')
   })

@@ -125,8 +125,8 @@ export const studyRoutes = (ctx: ServerContext): FastifyPluginAsync => async (ap
         name: r.name ?? '',
         img: r.img ? absolute(req, r.img) : '',
         end_time: day(r.end_time),
-        // a course whose progress was never reported carries no rate at all
-        ...(r.learn_rate === null ? {} : { learn_rate: r.learn_rate }),
+        // a course nothing was learned of yet is at 0
+        learn_rate: r.learn_rate ?? 0,
         can_upgrade: r.can_upgrade,
         agreement_sign_id: r.agreement_id,
         is_sign: r.is_sign,

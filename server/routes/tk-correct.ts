@@ -1,15 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { randomUUID } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
+import { sendersOf, TOO_OFTEN } from '../uploads.ts'
 import { whole } from './tk-modules.ts'
 
 /** A screenshot's picture may be at most this many bytes once decoded. */
 export const MAX_SCREENSHOT_BYTES = 1024 * 1024
 const JPEG_URL = /^data:image\/jpe?g;base64,([A-Za-z0-9+/]+={0,2})$/
 
+/** Characters as the form counts them: an emoji is one. */
+const length = (text: string) => [...text].length
 const bodyOf = (raw: unknown): Record<string, unknown> => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {})
 
 /** The decoded JPEG of a data URL, or a refusal text. */
@@ -49,17 +50,17 @@ export const tkCorrectRoutes = (ctx: ServerContext): FastifyPluginAsync => async
     const type = whole(b.type)
     if (type === null || !q().type.get(type)) return fail('请选择问题类型')
     const content = typeof b.content === 'string' ? b.content.trim() : ''
-    if (content.length < 10) return fail('反馈内容不得少于10个字')
-    if (content.length > 400) return fail('反馈内容不得超过400个字')
+    if (length(content) < 10) return fail('反馈内容不得少于10个字')
+    if (length(content) > 400) return fail('反馈内容不得超过400个字')
     const shot = screenshotOf(b.img)
     if ('refused' in shot) return fail(shot.refused)
     let file = ''
     if (shot.bytes) {
+      const senders = sendersOf(req, req.user?.id)
+      if (ctx.uploads.tooOften('correction', senders)) return fail(TOO_OFTEN)
       // the server names the file; nothing of the request reaches the path
-      const dir = join(ctx.settings.dataDir, 'corrections')
-      mkdirSync(dir, { recursive: true })
       file = `${randomUUID()}.jpg`
-      writeFileSync(join(dir, file), shot.bytes)
+      ctx.uploads.keep('correction', senders, 'corrections', [{ name: file, bytes: shot.bytes }])
     }
     q().insert.run(req.user?.id ?? null, itemId, type, content, file, Math.floor(Date.now() / 1000))
     return ok('', '提交成功，感谢您的反馈')

@@ -198,7 +198,7 @@ describe('the download plugin in a browser', () => {
   it.each([
     ['a failed fetch', (a: ReturnType<typeof served>['asks'][0]) => a.fail()],
     ['a body shorter than its length', (a: ReturnType<typeof served>['asks'][0]) => a.end()],
-  ])('%s leaves the record unfinished and paused, with what arrived kept', async (_, stop) => {
+  ])('%s leaves the record unfinished and paused, with what arrived kept, and ends with the failure answer', async (_, stop) => {
     const plugin = make()
     const seen: PluginResult[] = []
     plugin.startDownloadMp4(record(), (r) => seen.push(r))
@@ -211,6 +211,40 @@ describe('the download plugin in a browser', () => {
     await settle()
     expect(await listed(plugin)).toMatchObject({ download_status: 0, is_pause: 1, progress: 0.5, cache_path: '_documents/' })
     expect(seen.every((r) => r.progress !== 1)).toBe(true)
+    expect(seen.at(-1)).toEqual({ video_id: '11', progress: 0.5, file_type: 'mp4', code: -1, msg: 'fail' })
+  })
+
+  it.each([404, 403])('a video answering %i ends as failed at 0 through every callback, and a later resume asks again', async (status) => {
+    server.answerRanges(() => status)
+    const plugin = make()
+    const started: PluginResult[] = []
+    const resumed: PluginResult[] = []
+    plugin.startDownloadMp4(record(), (r) => started.push(r))
+    plugin.continueDownloadingArray([record()], (r) => resumed.push(r))
+    await settle()
+    vi.advanceTimersByTime(300)
+    await settle()
+    expect(started).toEqual([{ video_id: '11', progress: 0, file_type: 'mp4', code: -1, msg: 'fail' }])
+    expect(resumed.at(-1)).toEqual({ video_id: '11', progress: 0, isDownloading: 0, code: -1, msg: 'fail' })
+    expect(await listed(plugin)).toMatchObject({ download_status: 0, is_pause: 1, progress: 0 })
+    expect(files.kept.size).toBe(0)
+    // the record stays, so a tap can try again once the address answers
+    server.answerRanges((range) => (range ? 206 : 200))
+    await pause(plugin, record())
+    expect(server.fetch).toHaveBeenCalledTimes(2)
+  })
+
+  it('a paused download sends no failure answer', async () => {
+    const plugin = make()
+    const seen: PluginResult[] = []
+    plugin.startDownloadMp4(record(), (r) => seen.push(r))
+    await settle()
+    server.asks[0]!.push(300)
+    await settle()
+    await pause(plugin, record())
+    vi.advanceTimersByTime(300)
+    await settle()
+    expect(seen.some((r) => 'code' in r)).toBe(false)
   })
 
   it.each([['a file address', 'file:///etc/passwd'], ['a script address', 'javascript:alert(1)'], ['a relative path', '../x.webm']])(

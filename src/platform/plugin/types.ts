@@ -44,9 +44,13 @@ export interface DownloadPlugin {
   createM3u8Path(args: { path?: string; userId?: string }, callback?: PluginCallback): void
   /** answers {data: ""} when the user has no records, else {data: the user's records} */
   getDownloadingData(args: { cache_path?: string; userId?: string }, callback: PluginCallback): void
-  /** lists the record at once and answers {video_id, progress, file_type} as it downloads */
+  /**
+   * lists the record at once and answers {video_id, progress, file_type} as it downloads; a download
+   * that stops on a failure (an address refused, the transfer cut) ends with that answer plus
+   * {code: -1, msg: "fail"} and stays listed unfinished and paused, so that it can be resumed
+   */
   startDownloadMp4(record: DownloadRecord, callback: PluginCallback): void
-  /** resumes the unfinished records; answers {video_id, progress, isDownloading} as they download */
+  /** resumes the unfinished records; answers {video_id, progress, isDownloading} as they download, with {code: -1, msg: "fail"} on a failure */
   continueDownloadingArray(records: DownloadRecord[], callback: PluginCallback): void
   /** pauses `currentItem` when it runs and resumes it when paused; one answer {video_id, progress, ...the pause state} */
   pauseDownload(args: { currentItem: DownloadRecord; nextItem?: DownloadRecord | Record<string, never> }, callback: PluginCallback): void

@@ -24,6 +24,8 @@ const ANSWERS_PER_SECOND = 4
 const KEEP_EVERY_MS = 2000
 const FETCHABLE = /^https?:\/\//i
 const OK = { code: 0, msg: 'success' }
+/** The plugin's failure answer, added to a download's last progress answer when it stopped on its own (not paused). */
+const FAILED = { code: -1, msg: 'fail' }
 
 type Format = 'start' | 'continue'
 interface Subscriber {
@@ -148,16 +150,23 @@ export function createWebPlugin(deps: WebPluginDeps): PluginService {
     const live = running.get(k)
     if (live) return live.done
     const abort = new AbortController()
-    const done = download(r, abort.signal).finally(() => {
+    const done = download(r, abort.signal).catch(() => true).then((failed) => {
       running.delete(k)
       arrived.delete(k)
-      report(k)
+      if (!failed) return report(k)
+      // a refused address or a cut transfer ends the download: its callbacks hear it at once, after no held progress
+      const pace = paces.get(k)
+      if (pace?.timer) clearTimeout(pace.timer)
+      if (pace) pace.timer = null
+      const now = cache.get(k)
+      if (now) for (const sub of subscribers.get(k) ?? []) safely(sub.callback, { ...answer(now, sub), ...FAILED })
     })
     running.set(k, { abort, done })
     return done
   }
 
-  async function download(r: KeptRecord, signal: AbortSignal): Promise<void> {
+  /** Fetches the rest of the video into its file; true when it stopped on a failure rather than a pause. */
+  async function download(r: KeptRecord, signal: AbortSignal): Promise<boolean> {
     const files = deps.files()
     let writer: Awaited<ReturnType<FilesService['openWriter']>> | null = null
     try {
@@ -213,12 +222,14 @@ export function createWebPlugin(deps: WebPluginDeps): PluginService {
       if (size !== r.total) throw new Error(`kept ${size} of ${r.total} bytes`)
       r.finished = true
       await keep(r)
+      return false
     } catch (e) {
       if (!signal.aborted) log.warn(`[plugin] download of ${r.video_id} stopped`, e)
       if (writer) await writer.close().catch(() => {})
       if (r.path) r.received = await files.size(r.path).catch(() => r.received)
       r.finished = false
       await keep(r).catch((err: unknown) => log.warn('[plugin] record not kept', err))
+      return !signal.aborted
     }
   }
 

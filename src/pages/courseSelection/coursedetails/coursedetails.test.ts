@@ -59,8 +59,9 @@ describe('course detail', () => {
     expect(p.top().find('.detail__tab--on').text()).toContain('目录')
     expect(p.top().find('.catalogue__name--on').text()).toBe('第1讲 言语理解的命题规律')
     const shown = (platform.video as VideoDouble).players.at(-1)!
-    expect(shown.src).toMatch(/\/media\/lessons\/\d+\.webm$/)
-    expect(shown.poster).toBe(`${shown.src}?x-oss-process=video/snapshot,t_0,f_jpg,w_0,h_0,ar_auto`)
+    expect(shown.src).toMatch(/\/media\/lessons\/\d+\.webm\?uid=0&expires=\d+&sign=[0-9a-f]{64}$/)
+    // the signed address takes the snapshot as one more parameter
+    expect(shown.poster).toBe(`${shown.src}&x-oss-process=video/snapshot,t_0,f_jpg,w_0,h_0,ar_auto`)
     expect(p.row('导学 登录后免费试听')!.text()).toContain('登录试听')
     expect(p.row('直播 资料分析速算')!.text()).toMatch(/直播预告 \d{4}年\d{1,2}月\d{1,2}日 \d\d:\d\d-\d\d:\d\d/)
     await p.tabTo('老师')

@@ -17,10 +17,20 @@ export function readTypes(data: unknown): CorrectionType[] {
     .map((t) => ({ val: t.val, name: typeof t.name === 'string' ? t.name : String(t.name ?? '') }))
 }
 
+/** Characters as a reader counts them (and the server): an emoji is one, not two UTF-16 units. */
+export const charCount = (text: string): number => [...text].length
+
+/** The text cut to its first `max` characters, never inside one. */
+export function clipChars(text: string, max: number): string {
+  if (text.length <= max) return text
+  const chars = [...text]
+  return chars.length > max ? chars.slice(0, max).join('') : text
+}
+
 /** The refusal of a description, or null when it may be sent. */
 export function descriptionProblem(text: string): string | null {
   if (text.length === 0) return '请输入反馈内容'
-  if (text.length < MIN_LENGTH) return '反馈内容不得少于10个字'
+  if (charCount(text) < MIN_LENGTH) return '反馈内容不得少于10个字'
   return null
 }
 

@@ -69,6 +69,19 @@ describe('the error report page', () => {
     expect(s.page().find('.testerror__count').text()).toBe('400/400')
     await s.type('一二三')
     expect(s.page().find('.testerror__count').text()).toBe('3/400')
+    // an emoji is one character, not two UTF-16 units
+    await s.type('😀'.repeat(401))
+    expect([...(s.page().find('textarea').element as HTMLTextAreaElement).value]).toHaveLength(400)
+    expect(s.page().find('.testerror__count').text()).toBe('400/400')
+  })
+
+  it('counts five emoji as five characters: refused, as the server refuses them', async () => {
+    const s = await open()
+    await s.type('😀😁😂🤣😃')
+    expect(s.page().find('.testerror__count').text()).toBe('5/400')
+    await s.submit()
+    expect(s.toasts()).toEqual(['反馈内容不得少于10个字'])
+    expect(s.sent()).toEqual([])
   })
 
   it('refuses 9 characters, sends 10 without a picture and goes back 1500 ms after success', async () => {

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { DEMO_LECTURES as L } from '../../../../../server/db/seed-lectures'
@@ -112,7 +114,7 @@ describe('the class and its catalogue', () => {
     expect(folds).toEqual(['第一章 言语理解展开▾', '第二章 数量关系收起▴', '第三章 直播专题展开▾'])
     expect(p.top().find('.lecture__all').exists()).toBe(true)
     expect(p.row('2.2 行程问题')!.text()).toContain('当前播放')
-    expect(p.player().src).toMatch(/\/media\/lessons\/\d+\.webm$/)
+    expect(p.player().src).toMatch(/\/media\/lessons\/\d+\.webm\?uid=\d+&expires=\d+&sign=[0-9a-f]{64}$/)
     expect(p.player().calls).toContain('play')
     vi.advanceTimersByTime(1499)
     expect(p.player().calls.filter((c) => c.startsWith('seek'))).toEqual([])
@@ -338,8 +340,11 @@ describe('notes and questions', () => {
   it('shows only the first answer, through the rich text, and a question picture full screen', async () => {
     const p = await open()
     const asked = app.ctx.db.prepare('SELECT id FROM course_lesson_asks ORDER BY id DESC LIMIT 1').get() as { id: number }
-    // a picture of the newest question, so that it shows first
-    app.ctx.db.prepare('UPDATE course_lesson_asks SET images = ? WHERE id = ?').run(JSON.stringify(['00000000-0000-0000-0000-000000000000.png']), asked.id)
+    // a kept picture of the newest question, so that it shows first
+    const picture = '00000000-0000-0000-0000-000000000000.png'
+    mkdirSync(join(app.ctx.settings.dataDir, 'asks'), { recursive: true })
+    writeFileSync(join(app.ctx.settings.dataDir, 'asks', picture), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    app.ctx.db.prepare('UPDATE course_lesson_asks SET images = ? WHERE id = ?').run(JSON.stringify([picture]), asked.id)
     await tapOn(p.top().findAll('.lecture__tab')[2]!.element)
     await p.stack.navigateTo('/pages/index/webview/webview', { weburl: 'https://example.com/' })
     await p.stack.navigateBack()

@@ -1,0 +1,46 @@
+// Who may study a class and watch a lesson: one rule for the lecture paths and the video files.
+import type { Db } from './db/index.ts'
+
+export interface LessonAccessRow {
+  id: number
+  class_id: number
+  kind: string
+  duration: number
+  live_status: number | null
+  free_type: number
+}
+
+export function lessonAccess(db: Db) {
+  const classRow = db.prepare('SELECT sale_price_cents FROM course_classes WHERE id = ?')
+  // a class the user bought, alone or in a package, unexpired
+  const owns = db.prepare(
+    `SELECT 1 FROM course_items i WHERE i.user_id = ? AND i.end_time > ? AND (
+       (i.kind = 'class' AND i.course_id = ?) OR
+       (i.kind = 'package' AND ? IN (SELECT pc.class_id FROM course_package_classes pc
+          JOIN course_package_subjects s ON s.id = pc.subject_id WHERE s.package_id = i.course_id)))
+     LIMIT 1`,
+  )
+  const lessonRow = db.prepare('SELECT id, class_id, kind, duration, live_status, free_type FROM course_lessons WHERE id = ?')
+  const now = () => Math.floor(Date.now() / 1000)
+
+  /** A class sold at 0 is open to every signed-in user; any other only to its buyers (`is_free` 1 means it has trial lessons). */
+  const mayStudy = (userId: number, classId: number | null): boolean => {
+    if (classId === null) return false
+    const c = classRow.get(classId) as { sale_price_cents: number } | undefined
+    return !!c && (c.sale_price_cents === 0 || !!owns.get(userId, now(), classId, classId))
+  }
+
+  const lesson = (id: number | null) => (id === null ? undefined : (lessonRow.get(id) as LessonAccessRow | undefined))
+
+  /** The lesson when it may be watched: a trial for anyone (1), for a signed-in user (2), or a class the user may study. */
+  const watchable = (userId: number | null, id: number | null): LessonAccessRow | null => {
+    const row = lesson(id)
+    if (!row) return null
+    if (row.free_type === 1 || (row.free_type === 2 && userId !== null)) return row
+    return userId !== null && mayStudy(userId, row.class_id) ? row : null
+  }
+
+  return { mayStudy, lesson, watchable }
+}
+
+export type LessonAccess = ReturnType<typeof lessonAccess>
