@@ -158,4 +158,10 @@ test('a sprint paper cut off mid-download says 下载失败 and is kept whole on
   await toast(page, '下载成功')
   await expect(onTop(page).locator('.secret__mark').first()).toHaveClass(/secret__mark--kept/)
   await expect.poll(mediaKeys).toBe(7)
+
+  // the network off: a tap on the kept paper says why its detail does not open
+  await onTop(page).getByRole('button', { name: '取消下载模式' }).tap()
+  await page.context().setOffline(true)
+  await onTop(page).locator('.secret__paper').first().tap()
+  await toast(page, '网络连接失败，请检查网络后重试')
 })

@@ -217,6 +217,15 @@ describe('keeping papers', () => {
     expect([...s.page().marks]).toEqual([String(D.mediaPaper)])
   })
 
+  it('offline, a paper tap opens the detail, which says it has no network rather than stand empty', async () => {
+    const s = await open()
+    installPlatform({ http: answering(null, {}) })
+    await s.rows()[0]!.trigger('click')
+    await settleAnswers()
+    expect(s.stack.top()!.route).toBe(DETAIL)
+    expect(s.toasts().at(-1)).toBe('网络连接失败，请检查网络后重试')
+  })
+
   it('refuses an unbought paper before asking anything', async () => {
     const s = await open({ storage: { linkaomijuanSeleteId: S.shenlun } })
     await s.page().downLoad()
