@@ -44,18 +44,27 @@ async function ready(page: Page) {
   })
 }
 
-const openers: Array<[string, string, (page: Page) => Locator, RegExp]> = [
-  ['"开始组卷"', 'ftpgeneration/ftpgeneration', (page) => onTop(page).getByRole('button', { name: '开始组卷' }), PRACTICE],
-  ['"开始测评"', 'evaluation/evaluation', (page) => onTop(page).getByRole('button', { name: '开始测评' }), PRACTICE],
-  ['"做题" of daily practice', 'daily/daily', (page) => onTop(page).locator('.daily__subject', { hasText: '行政职业能力测验' }).getByRole('button', { name: '做题' }), PRACTICE],
-  ['a sprint paper', 'examtest/secret/secret', (page) => onTop(page).locator('.secret__paper').first(), /#\/pages\/questionIndex\/examtest\/testdetail\/testdetail$/],
+/** What is tapped, on which page (opened by its address, then made ready), and where the tap leads. */
+const openers: Array<[string, string, (page: Page) => Promise<unknown>, (page: Page) => Locator, RegExp]> = [
+  ['"开始组卷"', 'ftpgeneration/ftpgeneration', (page) => onTop(page).locator('.ftp__chip').first().tap(), (page) => onTop(page).getByRole('button', { name: '开始组卷' }), PRACTICE],
+  ['"开始测评"', 'evaluation/evaluation', async () => {}, (page) => onTop(page).getByRole('button', { name: '开始测评' }), PRACTICE],
+  ['"做题" of daily practice', 'daily/daily', async () => {}, (page) => onTop(page).locator('.daily__subject', { hasText: '行政职业能力测验' }).getByRole('button', { name: '做题' }), PRACTICE],
+  ['"练习" of a frequently missed point', 'miskates/miskates?examType=14', async (page) => {
+    await onTop(page).getByText('判断推理易错点', { exact: true }).tap()
+    await onTop(page).getByText('图形推理易错点', { exact: true }).tap()
+  }, (page) => onTop(page).locator('.tricky__row', { hasText: '数量类图形' }).getByRole('button', { name: '练习' }), PRACTICE],
+  ['a chapter of past questions', 'chapterTopic/chapterTopic', async (page) => {
+    await onTop(page).getByText('2023年国考真题·数量关系与资料分析', { exact: true }).tap()
+    await onTop(page).getByText('资料分析', { exact: true }).tap()
+  }, (page) => onTop(page).locator('.past__row', { hasText: '综合分析' }).getByRole('button', { name: '练习' }), PRACTICE],
+  ['a sprint paper', 'examtest/secret/secret', async () => {}, (page) => onTop(page).locator('.secret__paper').first(), /#\/pages\/questionIndex\/examtest\/testdetail\/testdetail$/],
 ]
 
-for (const [name, route, control, opened] of openers) {
+for (const [name, route, prepare, control, opened] of openers) {
   test(`a double tap on ${name} opens one page; back lands on the page it was tapped on, also after a reload`, async ({ page }) => {
     await ready(page)
     await page.goto(`${base()}/#/pages/questionIndex/${route}`)
-    if (route === 'ftpgeneration/ftpgeneration') await onTop(page).locator('.ftp__chip').first().tap()
+    await prepare(page)
     await phonePace(page)
     await slowCode(page)
     await doubleTap(page, control(page))
@@ -69,7 +78,7 @@ for (const [name, route, control, opened] of openers) {
     // the practice page keeps the back key for itself: its bar's arrow leaves it
     if (opened === PRACTICE) await onTop(page).getByRole('button', { name: '返回' }).first().tap()
     else await page.goBack()
-    await expect(page).toHaveURL(new RegExp(`#/pages/questionIndex/${route}$`))
+    await expect(page).toHaveURL(new RegExp(`#/pages/questionIndex/${route.split('?')[0]}$`))
     await expect(pages(page)).toHaveCount(1)
   })
 }
