@@ -77,6 +77,18 @@ async function start(address = '', http?: HttpTransport, kept?: KeptPage[]) {
       route('pages/a/b/b'),
       route('pages/c/c'),
       route('pages/login/login', { style: { navigationStyle: 'custom' } }),
+      route('pages/onward/onward', {
+        component: async () => ({
+          default: defineComponent({
+            setup() {
+              onLoad(() => void redirectTo('/pages/c/c'))
+              return () => h('p', 'onward')
+            },
+          }),
+        }),
+      }),
+      // a page whose code takes a while to arrive, as on a slow phone
+      route('pages/slow/slow', { component: () => new Promise((r) => setTimeout(() => r({ default: page('slow') }), 120)) }),
     ],
     standIn: async () => ({ default: page('stand-in') }),
   }
@@ -201,6 +213,58 @@ describe('the page stack', () => {
     s.t.history.type('pages/c/c?q=1')
     await vi.waitFor(() => expect(s.routes()).toEqual(['pages/c/c']))
     expect(getCurrentPages()[0].query).toEqual({ q: '1' })
+  })
+})
+
+describe('one tap, one page', () => {
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['two opens in one task', async () => {
+      void navigateTo('/pages/a/a')
+      await navigateTo('/pages/c/c')
+    }, ['pages/home/home', 'pages/a/a']],
+    ['two opens of a slow page 50 ms apart', async () => {
+      const first = navigateTo('/pages/slow/slow')
+      await wait(50)
+      await navigateTo('/pages/slow/slow')
+      await first
+    }, ['pages/home/home', 'pages/slow/slow']],
+    ['an open, then a redirect 50 ms later', async () => {
+      const first = navigateTo('/pages/slow/slow')
+      await wait(50)
+      await redirectTo('/pages/c/c')
+      await first
+    }, ['pages/home/home', 'pages/slow/slow']],
+    ['two redirects in one task', async () => {
+      await navigateTo('/pages/a/a')
+      void redirectTo('/pages/slow/slow')
+      await redirectTo('/pages/c/c')
+    }, ['pages/home/home', 'pages/slow/slow']],
+    ['an open, then a tab switch and a relaunch', async () => {
+      void navigateTo('/pages/slow/slow')
+      void switchTab('/pages/other/other')
+      await reLaunch('/pages/c/c')
+    }, ['pages/home/home', 'pages/slow/slow']],
+  ])('%s open one page, and the dropped call settles with the first', async (_, taps, routes) => {
+    const s = await start('pages/home/home')
+    await taps()
+    expect(s.routes()).toEqual(routes)
+    expect(s.visible()).toEqual([routes.at(-1)])
+  })
+
+  it('navigates normally once the new page has shown, after a failed opening, and from the new page itself', async () => {
+    const s = await start('pages/home/home')
+    await navigateTo('/pages/slow/slow')
+    await navigateTo('/pages/c/c')
+    expect(s.routes()).toEqual(['pages/home/home', 'pages/slow/slow', 'pages/c/c'])
+    await navigateBack()
+    // an opening that fails ends too
+    await expect(navigateTo('/pages/none/none')).rejects.toMatchObject({ errMsg: expect.stringMatching(/not found/) })
+    await navigateTo('/pages/a/a')
+    expect(s.routes()).toEqual(['pages/home/home', 'pages/slow/slow', 'pages/a/a'])
+    // a page that moves on from its own load is not the page that opened it
+    await navigateTo('/pages/onward/onward')
+    await vi.waitFor(() => expect(s.routes()).toEqual(['pages/home/home', 'pages/slow/slow', 'pages/a/a', 'pages/c/c']))
   })
 })
 

@@ -93,6 +93,8 @@ export function createPageStack(registry: Registry, history: HistoryService, dev
   let nextId = 1
   let chain: Promise<unknown> = Promise.resolve()
   const opening = new Set<string>()
+  /** navigateTo and redirectTo calls still opening their page: who started each, and the page once made */
+  const openings = new Set<{ from: PageRecord | undefined; to: PageRecord | null; done: Promise<void> }>()
 
   function enqueue<T>(op: () => Promise<T>): Promise<T> {
     const run = chain.then(op)
@@ -171,6 +173,8 @@ export function createPageStack(registry: Registry, history: HistoryService, dev
   function show(rec: PageRecord | undefined) {
     if (!rec || rec.shown || !rec.loaded) return
     rec.shown = true
+    // its first show ends the opening: the page that opened it may navigate again
+    for (const o of openings) if (o.to === rec) openings.delete(o)
     // a hidden page's box lost its scroll offset; one that was at the top needs nothing, and
     // reading the offset of a page just drawn would force its layout
     if (rec.scrollTop)
@@ -209,9 +213,10 @@ export function createPageStack(registry: Registry, history: HistoryService, dev
     if (stack.length && !restoring) history.sync(stack.map((r) => ({ route: r.route, query: r.query })))
   }
 
-  /** Opens a new page on top (`replace`: in place of the top page). */
-  async function push(route: string, def: PageRoute, query: PageQuery, replace: boolean, entrance: PageEntrance | null = null) {
+  /** Opens a new page on top (`replace`: in place of the top page); `made` learns the page as soon as it exists. */
+  async function push(route: string, def: PageRoute, query: PageQuery, replace: boolean, entrance: PageEntrance | null = null, made?: (rec: PageRecord) => void) {
     const rec = await createRecord(route, def, query, entrance)
+    made?.(rec)
     const below = top()
     if (replace && below) unload(below)
     else hide(below)
@@ -288,8 +293,8 @@ export function createPageStack(registry: Registry, history: HistoryService, dev
   /** Opens the route typed into the address: a tab by switch-tab, any other by relaunch, the entry page when none. */
   function openAddress(address: string): Promise<void> {
     const found = address ? lookup(`/${address}`, '') : null
-    if (!found) return reLaunch(`/${registry.config.entryPagePath}`)
-    return found.def.isTabBar ? switchTab(`/${found.route}`) : reLaunch(`/${address}`)
+    if (!found) return relaunchNow(`/${registry.config.entryPagePath}`)
+    return found.def.isTabBar ? switchTabNow(`/${found.route}`) : relaunchNow(`/${address}`)
   }
 
   function resolveOpen(kind: 'navigateTo' | 'redirectTo', url: string, query?: QueryInput) {
@@ -299,25 +304,80 @@ export function createPageStack(registry: Registry, history: HistoryService, dev
     return { ...found, query: { ...found.query, ...queryText(query) } }
   }
 
+  /**
+   * The page a navigation asked for now comes from: the top page, or, while a page being opened
+   * has not loaded yet (it has run none of its own code), the page that opened it, whose view a
+   * tap still reaches.
+   */
+  function starter(): PageRecord | undefined {
+    const t = top()
+    for (const o of openings) if (t && o.to === t && !t.loaded) return o.from
+    return t
+  }
+
+  /** The opening the page that asks now has under way; a second navigation of that page is dropped (one tap, one page). */
+  function underWay(): { done: Promise<void> } | undefined {
+    const from = starter()
+    for (const o of openings) if (o.from === from) return o
+    return undefined
+  }
+
+  /** Runs a navigateTo or redirectTo as an opening of the page that asked, until its new page first shows or it fails. */
+  function opened(open: (made: (rec: PageRecord) => void) => Promise<void>, kind: string, url: string): Promise<void> {
+    const busy = underWay()
+    if (busy) {
+      if (log.on) log.info(`[page] ${kind} ${url} dropped: the page is opening another`)
+      return busy.done
+    }
+    const o = { from: starter(), to: null as PageRecord | null, done: Promise.resolve() }
+    openings.add(o)
+    const run = enqueue(() => open((rec) => (o.to = rec))).finally(() => openings.delete(o))
+    o.done = run.then(
+      () => {},
+      () => {},
+    )
+    return run
+  }
+
   function navigateTo(url: string, query?: QueryInput, options?: OpenOptions): Promise<void> {
-    return enqueue(async () => {
-      const found = resolveOpen('navigateTo', url, query)
-      await push(found.route, found.def, found.query, false, entranceOf(options))
-    })
+    return opened(
+      async (made) => {
+        const found = resolveOpen('navigateTo', url, query)
+        await push(found.route, found.def, found.query, false, entranceOf(options), made)
+      },
+      'navigateTo',
+      url,
+    )
   }
 
   function redirectTo(url: string, query?: QueryInput): Promise<void> {
-    return enqueue(async () => {
-      const found = resolveOpen('redirectTo', url, query)
-      await push(found.route, found.def, found.query, true)
-    })
+    return opened(
+      async (made) => {
+        const found = resolveOpen('redirectTo', url, query)
+        await push(found.route, found.def, found.query, true, null, made)
+      },
+      'redirectTo',
+      url,
+    )
   }
 
   function reLaunch(url: string, query?: QueryInput): Promise<void> {
+    const busy = underWay()
+    if (busy) return busy.done
+    return relaunchNow(url, query)
+  }
+
+  function relaunchNow(url: string, query?: QueryInput): Promise<void> {
     return enqueue(() => reLaunchNow(String(url ?? ''), queryText(query)))
   }
 
   function switchTab(url: string): Promise<void> {
+    const busy = underWay()
+    if (busy) return busy.done
+    return switchTabNow(url)
+  }
+
+  function switchTabNow(url: string): Promise<void> {
     return enqueue(async () => {
       const found = lookup(String(url ?? ''))
       if (!found) throw fail(`switchTab:fail page "${url}" is not found`)

@@ -73,10 +73,11 @@ describe('the cart', () => {
     expect(t.current().$vm.couponId).toBe(C.couponDiscount)
   })
 
-  it('a removal sends the entry at once and reloads: the first coupon is chosen again', async () => {
+  it('a removal, tapped twice, sends the entry once and reloads: the first coupon is chosen again', async () => {
     const t = await open()
     t.current().$vm.coupon = t.current().$vm.coupons[1]
     t.current().$vm.couponId = C.couponDiscount
+    void t.top().findAll('.cart__delete')[2]!.trigger('click')
     await t.top().findAll('.cart__delete')[2]!.trigger('click')
     await settle()
     expect(t.paths().filter((p) => p.startsWith('POST'))).toEqual(['POST order/remove'])

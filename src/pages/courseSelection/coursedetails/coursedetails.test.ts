@@ -6,7 +6,7 @@ import { platform } from '../../../platform'
 import type { HttpTransport } from '../../../platform/http/types'
 import type { VideoDouble } from '../../../platform/video/double'
 import { posterOf } from '../courseData'
-import { answering, closeBenchAnswered, demoServer, demoSession, EXAM_101, injectTransport, openBench, settleAnswers, stubbedApp, tapOn } from '../../../testing/pageBench'
+import { answering, closeBenchAnswered, demoServer, demoSession, EXAM_101, injectTransport, openBench, pastThisMillisecond, settleAnswers, stubbedApp, tapOn } from '../../../testing/pageBench'
 
 const ROUTE = 'pages/courseSelection/coursedetails/coursedetails'
 const BENEATH = 'pages/courseSelection/choseClass/choseClass'
@@ -105,11 +105,16 @@ describe('course detail', () => {
     ['class', String(C.shenlunClass), 2, 200, true],
     ['package', String(S.trialPackage), 1, 200, true],
     ['class', String(C.xingceClass), 2, 400, false],
-  ])('"立即报名" on a %s (%s) sends product_type %i; answered %i it opens the cart: %s', async (type, id, productType, code, opens) => {
+  ])('"立即报名" tapped twice on a %s (%s) sends product_type %i once; answered %i it opens the cart: %s', async (type, id, productType, code, opens) => {
     const http = answering(app, (req) => (req.url.endsWith('/api/order/add') ? { code, message: code === 200 ? '' : '您已购买该课程', data: '' } : undefined))
     const p = await open({ id, type }, { http })
-    await tapOn(p.top().find('.detail__enrol').element)
-    expect(p.sentTo('order/add').at(-1)).toMatchObject({ product_id: Number(id), product_type: productType })
+    const enrol = p.top().find('.detail__enrol').element
+    await pastThisMillisecond()
+    // a double tap: the second comes while the first is on its way
+    ;(enrol as HTMLElement).click()
+    ;(enrol as HTMLElement).click()
+    await settleAnswers()
+    expect(p.sentTo('order/add')).toEqual([expect.objectContaining({ product_id: Number(id), product_type: productType })])
     expect(p.routes().at(-1)).toBe(opens ? 'pages/courseSelection/cart/cart' : ROUTE)
     if (!opens) expect(p.toasts()).toContain('您已购买该课程')
   })

@@ -192,6 +192,15 @@ describe('getExamList preparation', () => {
     expect(r.s.stepShow).toBe(stepShow)
   })
 
+  it('a set restored on a question that shows its analysis asks for its notes again; one restored elsewhere does not', () => {
+    const kept = (current: number) => ({ answers: { at: 1, isDoTest: true, questions: [{ i: 1, id: 102, u_answer: 'A', picked: ['A'], flags: [1], sign: 0, analysisShow: true }] }, current })
+    for (const [current, loads] of [[1, true], [2, false]] as const) {
+      const s = state({ examType: 3, isFirst: '1' })
+      const effects = getExamList(s, questions(3), deps, kept(current))
+      expect([s.current, effects.loadExtras]).toEqual([current, loads])
+    }
+  })
+
   it('no guide when the first question shown is free text', () => {
     expect(prepare([question({ type: 5, options: undefined })]).s.stepShow).toBe(false)
   })

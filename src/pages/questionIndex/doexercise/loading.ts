@@ -337,7 +337,8 @@ export function getExamList(state: PracticeState, list: QuestionItem[], deps: Ri
     prompt: start.prompt,
     measureAfterMs: 1000,
     startClockAfterMs: clockNow ? 700 : reformClock ? 0 : null,
-    loadExtras: review || state.isFirst !== '1',
+    // a question that comes back with its analysis shown asks the server for its notes again, as a first opening does
+    loadExtras: review || state.isFirst !== '1' || !!current.analysisShow,
   }
 }
 

@@ -29,19 +29,26 @@ export function usePracticeNotes(state: PracticeState, deps: NotesDeps) {
     state.noteNum = noteLength(state.notes)
   }
 
+  // one request per tap: a save on its way takes no second one
+  let saving = false
+
   /** The checks and the request of saving, for the current question. */
   async function save(): Promise<void> {
+    if (saving) return
     const refusal = noteRefusal(state.noteNum)
     if (refusal) return void toast(refusal)
     const position = state.current
     const q = state.examList[position]
     if (!q) return
+    saving = true
     platform.ui.showLoading({ title: '保存中...' })
     let res
     try {
       res = await $https.post('tk/note/add', { item_id: q.id, content: state.notes })
     } catch {
       return
+    } finally {
+      saving = false
     }
     platform.ui.hideLoading()
     if (codeOf(res.data?.code) !== 200) return void toast(String(res.data?.info ?? res.data?.message ?? ''))

@@ -64,6 +64,8 @@ export interface PaperDetail {
 export const PRACTICE_ROUTE = '/pages/questionIndex/doexercise/doexercise'
 export const DETAIL_ROUTE = '/pages/questionIndex/examtest/testdetail/testdetail'
 export const PRODUCT_ROUTE = '/pages/questionIndex/question_product/question_product'
+/** what a paper tap says when the paper's page or its detail cannot be had without a network */
+export const NO_NETWORK = '网络连接失败，请检查网络后重试'
 
 /** Paper lists come 100 to a page. */
 export const PAGE_SIZE = 100

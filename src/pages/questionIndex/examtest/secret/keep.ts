@@ -51,7 +51,8 @@ const isOk = (res: { data?: { code?: unknown } } | undefined) => Number(res?.dat
 
 /**
  * The keep chain of a marked paper: the table in place and looked up, the paper's information,
- * its question list, the row, then the media side by side. The success toast follows the row.
+ * its question list, then its media side by side; the row goes in only once every file is kept,
+ * so that a paper marked kept is whole and one cut short can be kept again.
  */
 export async function keepPaper(req: KeepRequest): Promise<KeepOutcome> {
   const table = tableOf(req.mobile)
@@ -86,49 +87,68 @@ export async function keepPaper(req: KeepRequest): Promise<KeepOutcome> {
     req.unmark()
     return 'failed'
   }
+  const media = await keepMedia(req.paper_id)
+  if (!media) return fail()
   try {
     await $db.insertOrReplaceData(table, [String(req.paper_id), req.mobile, info, data, req.examType], ROW_COLUMNS)
   } catch (e) {
     log.warn('[secret] the row was not written', e)
+    await forget(media)
     return fail()
   }
+  for (const { url, path } of media) platform.storage.set(url, path)
   req.toast('下载成功')
-  await keepMedia(req.paper_id, req.toast)
   return 'kept'
 }
 
-/** Downloads every listed picture, then clip, side by side; each saved file's path goes under its address. */
-export async function keepMedia(paper_id: number | string, toast: (text: string) => void): Promise<void> {
+export interface KeptMedia {
+  url: string
+  path: string
+}
+
+/**
+ * Downloads every listed picture, then clip, side by side, each into a saved file. The saved
+ * files by address when every one was kept; null when the list or any file could not be had
+ * (the files of this try are removed again, so nothing half-done stays).
+ */
+export async function keepMedia(paper_id: number | string): Promise<KeptMedia[] | null> {
   let res
   try {
     res = await $https.post('/item/offlineItemsDownLoad', { paper_id, versionType: '1' })
   } catch (e) {
     log.warn('[secret] no media list', e)
-    return
+    return null
   }
   const data = res.data?.data
   const listed = (v: unknown) => (Array.isArray(v) ? v : [])
-  const addresses = [...listed(data?.images), ...listed(data?.audios)]
-  await Promise.all(addresses.map((url) => keepFile(url, toast)))
+  // only an absolute http(s) address is fetched and becomes a storage key
+  const addresses = [...listed(data?.images), ...listed(data?.audios)].filter(isMediaAddress)
+  const got = await Promise.all(addresses.map((url) => keepFile(url)))
+  const kept = got.filter((k): k is KeptMedia => k !== null)
+  if (kept.length === addresses.length) return kept
+  await forget(kept)
+  return null
 }
 
-async function keepFile(url: unknown, toast: (text: string) => void): Promise<void> {
-  if (!isMediaAddress(url)) return
+/** Removes the files of a keep that did not complete. */
+async function forget(media: KeptMedia[]): Promise<void> {
+  await Promise.all(media.map(({ path }) => platform.files.remove(path).catch((e) => log.warn('[secret] a saved file stays', e))))
+}
+
+async function keepFile(url: string): Promise<KeptMedia | null> {
   let got
   try {
     got = await platform.files.downloadFile(url, { timeout: MEDIA_TIMEOUT })
   } catch (e) {
     log.warn('[secret] media not downloaded', e)
-    return
+    return null
   }
-  if (got.statusCode !== 200) {
-    toast('下载失败')
-    return
-  }
+  if (got.statusCode !== 200) return null
   try {
     const path = await platform.files.saveFile(got.tempFilePath)
-    if (path) platform.storage.set(url, path)
+    return path ? { url, path } : null
   } catch (e) {
     log.warn('[secret] media not kept', e)
+    return null
   }
 }

@@ -217,6 +217,15 @@ describe('keeping papers', () => {
     expect([...s.page().marks]).toEqual([String(D.mediaPaper)])
   })
 
+  it('offline, a paper tap opens the detail, which says it has no network rather than stand empty', async () => {
+    const s = await open()
+    installPlatform({ http: answering(null, {}) })
+    await s.rows()[0]!.trigger('click')
+    await settleAnswers()
+    expect(s.stack.top()!.route).toBe(DETAIL)
+    expect(s.toasts().at(-1)).toBe('网络连接失败，请检查网络后重试')
+  })
+
   it('refuses an unbought paper before asking anything', async () => {
     const s = await open({ storage: { linkaomijuanSeleteId: S.shenlun } })
     await s.page().downLoad()
@@ -228,20 +237,39 @@ describe('keeping papers', () => {
   })
 
   it.each([
-    ['answered 404', 404, ['下载成功', '下载失败']],
-    ['failing without an answer', 'fail', ['下载成功']],
-    ['past its time-out', 'timeout', ['下载成功']],
-  ] as const)('a media download %s stores no key; the paper stays kept', async (_, outcome, toasts) => {
+    ['answered 404', 404],
+    ['failing without an answer', 'fail'],
+    ['past its time-out', 'timeout'],
+  ] as const)('a media download %s: 下载失败, no row, no key, no file left, and a retry keeps the paper whole', async (_, outcome) => {
     const s = await open()
     const files = platform.files as FilesDouble
-    files.answer('*', outcome)
+    const paper = s.page().examList[0]
     await s.page().downLoad()
-    await s.rows()[1]!.trigger('click')
+    // the paper's clip cannot be had; its pictures are
+    const clip = /tones\.wav$/
+    const fetched = () => files.downloads.filter((u) => clip.test(u))
+    const real = files.downloadFile.bind(files)
+    files.downloadFile = (url, o) => {
+      if (clip.test(url)) files.answer(url, outcome)
+      return real(url, o)
+    }
+    await s.rows()[0]!.trigger('click')
     await settleAnswers()
-    expect(s.toasts()).toEqual(toasts)
-    expect(files.downloads[0]).toMatch(/missing\.png$/)
+    expect(s.toasts()).toEqual(['下载失败'])
+    expect(s.page().marks.has(String(paper.id))).toBe(false)
+    expect(await kept()).toEqual([])
     expect(files.downloads.map((u) => s.storage.get(u))).toEqual(files.downloads.map(() => ''))
-    expect((await kept()).map((r) => r.paper_id)).toContain(String(D.brokenPaper))
+    expect(files.kept.size).toBe(0)
+
+    // the network back: the same tap keeps it, every file with it
+    files.downloadFile = real
+    files.answer(fetched()[0]!, 200)
+    await s.rows()[0]!.trigger('click')
+    await settleAnswers()
+    expect(s.toasts().at(-1)).toBe('下载成功')
+    expect(fetched()).toHaveLength(2)
+    expect((await kept()).map((r) => r.paper_id)).toEqual([String(paper.id)])
+    for (const url of new Set(files.downloads)) expect(String(s.storage.get(url))).toMatch(/^_doc\/saved\//)
   })
 
   it.each([
