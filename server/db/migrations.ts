@@ -14,6 +14,7 @@ import { migrateCourseShop } from './seed-course-shop.ts'
 import { migrateCart } from './seed-cart.ts'
 import { migrateOrders } from './seed-orders.ts'
 import { migrateNotesAndAsks } from './seed-notes-asks.ts'
+import { migrateStudyRecords } from './seed-study-records.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -132,4 +133,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateOrders,
   // notes' likes and reports, asks and their pictures, question-bank memberships
   migrateNotesAndAsks,
+  // the study records: watch records, a package's update table, live times, agreement parties and signers, more lesson posts
+  migrateStudyRecords,
 ]
