@@ -490,7 +490,7 @@ function registerStudyRecords(app: Parameters<FastifyPluginAsync>[0], ctx: Serve
     const address = text(b.address)
     const idCard = text(b.id_card)
     // as the form checks: a name and an address, an ID of exactly 18 characters
-    if (!realname || !address || [...idCard].length !== ID_CARD_LENGTH || realname.length > 50 || address.length > MAX_ADDRESS) return fail(BAD_SIGNER)
+    if (!realname || !address || idCard.length !== ID_CARD_LENGTH || realname.length > 50 || address.length > MAX_ADDRESS) return fail(BAD_SIGNER)
     const agreementId = whole(b.sign_id)
     if (agreementId === null || agreementId === 0) return fail(NO_AGREEMENT)
     return sign(user.id, agreementId, { realname, id_card: idCard, address })
