@@ -85,9 +85,7 @@ describe('my/studyLesson', () => {
 describe('play address and position reports', () => {
   it("answers the clip and the user's position, and a report moves both, clamped to the lesson", async () => {
     const id = lessonId('2.1 方程法')
-    // the demo's older watch record of this lesson
-    const before = (app.ctx.db.prepare('SELECT current_duration FROM course_progress WHERE lesson_id = ?').get(id) as { current_duration: number }).current_duration
-    expect((await post('lesson/get_video_url', { lesson_id: id })).data).toEqual({ video_url: expect.stringMatching(new RegExp(`/media/lessons/${id}\\.webm$`)), duration: before })
+    expect((await post('lesson/get_video_url', { lesson_id: id })).data).toEqual({ video_url: expect.stringMatching(new RegExp(`/media/lessons/${id}\\.webm$`)), duration: 0 })
     for (const [sent, kept] of [['63', 63], ['99999', 720]] as const) {
       expect(await post('learn-log', { lessonId: id, duration: sent })).toMatchObject({ code: 200 })
       expect((await post('lesson/get_video_url', { lesson_id: id })).data.duration).toBe(kept)

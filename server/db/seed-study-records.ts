@@ -28,7 +28,7 @@ const UPDATES: Array<[number, number, string, number]> = [
   [C.xingceClass, 1, '已更新5讲', 12],
   [C.changshiClass, 1, '已更新2讲', 2],
   [C.shenlunClass, 0, '已更新3讲', 8],
-  [S.finishedLiveClass, 0, '已更新2讲', 2],
+  [S.finishedLiveClass, 0, '已更新4讲', 4],
 ]
 
 /** [class, lesson position in its class, text]: a minute apart, the first the newest */
@@ -121,6 +121,9 @@ export function migrateStudyRecords(db: Db): void {
     const start = now - (10 - k * 3) * DAY
     live.run(chapter, S.finishedLiveClass, name, start, start + 5400, k)
   })
+  const video = db.prepare("INSERT INTO course_lessons (chapter_id, class_id, name, kind, duration, sort) VALUES (?, ?, ?, 'video', ?, ?)")
+  video.run(chapter, S.finishedLiveClass, '1.3 面试礼仪精讲', 900, 2)
+  video.run(chapter, S.finishedLiveClass, '1.4 真题点评精讲', 1200, 3)
   const packageId = C.package
   const subject = db.prepare('INSERT INTO course_package_subjects (package_id, name, sort) VALUES (?, ?, ?)')
   const interview = Number(subject.run(packageId, '面试', 2).lastInsertRowid)
@@ -141,11 +144,12 @@ export function migrateStudyRecords(db: Db): void {
   ).run(C.items.xingce, demo, DEMO_MOBILE, now - 5 * DAY + HOUR)
 
   // watch records older than the study tab's, on lessons not watched yet: the lecture page's class first
+  // two lessons of the lecture page stay unwatched: the tests play them from the start
   const unwatched = db.prepare(
-    `SELECT l.id, l.duration FROM course_lessons l WHERE l.class_id = ? AND l.kind = 'video'
+    `SELECT l.id, l.duration FROM course_lessons l WHERE l.class_id = ? AND l.kind = 'video' AND l.name NOT IN ('导学 如何用好本课程', '2.1 方程法')
        AND l.id NOT IN (SELECT lesson_id FROM course_progress WHERE user_id = ?) ORDER BY l.sort, l.id`,
   )
-  const lessons = [DEMO_LECTURES.moduleClass, C.xingceClass, C.shenlunClass, C.liveClass, C.changshiClass].flatMap(
+  const lessons = [DEMO_LECTURES.moduleClass, C.xingceClass, C.shenlunClass, C.liveClass, C.changshiClass, S.finishedLiveClass].flatMap(
     (cid) => unwatched.all(cid, demo) as Array<{ id: number; duration: number }>,
   )
   const have = (db.prepare('SELECT COUNT(*) AS n FROM course_progress WHERE user_id = ?').get(demo) as { n: number }).n

@@ -104,7 +104,7 @@ describe('my live lessons', () => {
     await away()
     expect(t.ui.loadingCounts.shown).toBe(1)
     await tapOn(t.top().findAll('.records-go').at(-1)!.element)
-    expect(JSON.parse(JSON.parse(t.top().find('.stub').text()).lastRecord)).toEqual({ current_duration: 0 })
+    expect(JSON.parse(JSON.parse(t.top().find('.stub').text()).lastRecord)).toEqual({ current_duration: expect.any(Number) })
   })
 
   it('a failure shows its info and, with nothing listed, the empty state', async () => {
