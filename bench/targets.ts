@@ -33,6 +33,11 @@ export const TARGETS: Record<string, Target> = {
   'orders.draw': { measure: 'order list, 200 orders of 3 lines, page script (4×)', unit: 'ms', max: 200 },
   'orders.tab': { measure: 'order list, tab switch, page script (4×)', unit: 'ms', max: 50 },
   'notes.append': { measure: 'all notes, a page of 5 appended to 200 shown, page script (4×)', unit: 'ms', max: 50 },
+  'records.append': { measure: 'watch record, a page of 10 appended to 200 shown, page script (4×)', unit: 'ms', max: 100 },
+  'records.scrollTask': { measure: 'watch record, 200 shown, scrolled through: the longest task (4×)', unit: 'ms', max: 50 },
+  'records.notesDraw': { measure: 'my notes, 10 notes drawn, request to frame (4×)', unit: 'ms', max: 200 },
+  'records.asksDraw': { measure: 'my questions, 10 answered in HTML drawn, request to frame (4×)', unit: 'ms', max: 200 },
+  'records.noteTap': { measure: 'my notes, a note tapped in select mode, tap to frame (4×)', unit: 'ms', max: 50 },
   'purchase.recompute': { measure: 'membership purchase, 50 products of 6 lengths, a length changed (4×)', unit: 'ms', max: 5 },
   ...Object.fromEntries(
     LIGHTHOUSE_PAGES.map((p) => [`lighthouse.accessibility.${p}`, { measure: `Lighthouse accessibility: ${PAGES[p]}`, unit: 'fraction', min: 0.95 }]),

@@ -25,7 +25,7 @@ test('a learner sees what they own, opens courses through the agreement gate, tu
   await expect(onTop(page).locator('.exam-bar__name')).toHaveText('国家公务员')
   const tab = onTop(page)
   await expect(card(page, '2027国考行测系统精讲班').locator('.study__rate')).toHaveText('已学25%')
-  await expect(tab.locator('.study__record')).toHaveCount(5)
+  await expect(tab.locator('.study__record')).toHaveCount(10)
   await expect(tab.getByText('听课记录')).toBeVisible()
   await expect(card(page, '2027国考行测系统精讲班').locator('.study__end')).toContainText('有效期至：')
 

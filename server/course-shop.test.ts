@@ -113,7 +113,7 @@ describe('product/single and product/package', () => {
 
 describe('lesson/comments', () => {
   it.each([
-    ['a class with comments', C.xingceClass, 'class', 1],
+    ['a class with comments', C.xingceClass, 'class', 2],
     ['a package with comments', S.trialPackage, 'package', 1],
     ['a class without comments', C.shenlunClass, 'class', 0],
   ])('%s', async (_, id, type, n) => {

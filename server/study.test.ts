@@ -44,8 +44,8 @@ describe('my/course', () => {
     expect(byItem[I.pkg]).toMatchObject({ course_id: C.package, name: '2027国考笔试全程套餐' })
     // the class watched last resumes where the newest record stopped
     expect(byItem[I.xingce]).toMatchObject({ lesson_id: lesson('1.1 逻辑填空的解题思路').id, current_duration: 930 })
-    // the lecture class's record is the oldest
-    expect(res.data.learn_record).toHaveLength(5)
+    // the latest 10 of the 23 watch records
+    expect(res.data.learn_record).toHaveLength(10)
     expect(res.data.learn_record[0]).toEqual({
       class_id: C.xingceClass,
       lesson_id: lesson('1.1 逻辑填空的解题思路').id,
@@ -69,7 +69,7 @@ describe('my/course', () => {
     const id = res.json().data.id as number
     const mine = await get('my/course', app.ctx.sessions.issue(id))
     expect(mine.data.course).toHaveLength(6)
-    expect(mine.data.learn_record).toHaveLength(5)
+    expect(mine.data.learn_record).toHaveLength(10)
   })
 })
 

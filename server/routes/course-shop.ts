@@ -3,6 +3,8 @@ import type { ServerContext } from '../context.ts'
 import { fail, failMessage, ok, okMessage } from '../envelope.ts'
 import { absolute } from './content.ts'
 import { whole, yuan } from './tk-modules.ts'
+import { requireUser } from '../auth.ts'
+import { studyPosts } from './study-posts.ts'
 
 export const SIGN_IN_FIRST = '请先登录'
 const NO_COURSE = '课程不存在'
@@ -192,8 +194,14 @@ export const courseShopRoutes = (ctx: ServerContext): FastifyPluginAsync => asyn
     })
   })
 
-  app.post('/lesson/comments', async (req) => {
+  const posts = studyPosts(db)
+  app.post('/lesson/comments', async (req, reply) => {
     const b = bodyOf(req.body)
+    // the study tab's list: the user's own ratings across the examination
+    if (b.type === 'exam') {
+      const user = requireUser(req, reply)
+      return user ? ok(posts.ratings(user.id, b)) : undefined
+    }
     const id = whole(b.id)
     if (id === null) return fail(NO_COURSE)
     const rows = comments[b.type === 'package' ? 'package' : 'class'].all(id) as Array<{ mobile: string; avatar: string; content: string; create_time: number }>

@@ -21,6 +21,7 @@ import { lessonAccess } from '../lesson-access.ts'
 import { mediaKey } from '../secrets.ts'
 import { sendersOf, TOO_OFTEN } from '../uploads.ts'
 import { whole } from './tk-modules.ts'
+import { askPictures, examShaped, studyPosts } from './study-posts.ts'
 
 export const NOT_BOUGHT = '您还未购买该课程'
 export const NOT_LIVE = '直播未开始'
@@ -160,6 +161,9 @@ export const lectureRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
   const teacherExists = db.prepare('SELECT 1 FROM course_teachers WHERE id = ?')
   const packageExists = db.prepare('SELECT 1 FROM course_packages WHERE id = ?')
 
+  // a picture the size budget has let go is left out
+  const keptAsk = (file: string) => ctx.uploads.has(ASK_DIR, file)
+  const posts = studyPosts(db, keptAsk)
   const now = () => Math.floor(Date.now() / 1000)
   const access = lessonAccess(db)
   const mayStudy = (user: User, classId: number | null): boolean => access.mayStudy(user.id, classId)
@@ -277,6 +281,8 @@ export const lectureRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
     const user = requireUser(req, reply)
     if (!user) return
     const b = bodyOf(req.body)
+    // the study tab's list: the user's notes across the examination
+    if (examShaped(b)) return ok(posts.notes(user.id, b))
     const classId = whole(b.class_id)
     // a class the user may not study has no notes of theirs: nothing to list
     if (!mayStudy(user, classId)) return ok([])
@@ -289,21 +295,22 @@ export const lectureRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
   app.post('/lesson/ask_list', async (req, reply) => {
     const user = requireUser(req, reply)
     if (!user) return
-    const classId = whole(bodyOf(req.body).class_id)
+    const b = bodyOf(req.body)
+    // the study tab's two tabs: the user's questions across the examination, answered or not
+    if (examShaped(b)) return ok(posts.asks(req, user.id, b))
+    const classId = whole(b.class_id)
     if (!mayStudy(user, classId)) return ok([])
     const origin = absolute(req, '')
     const rows = asks.all(user.id, classId) as Array<{ id: number; lesson_id: number; content: string; images: string; type: number; create_time: number; class_name: string }>
     return ok(
       rows.map((a) => {
-        // a picture the size budget has let go is left out
-        const files = (JSON.parse(a.images) as unknown[]).filter((f): f is string => typeof f === 'string' && KEPT_NAME.test(f) && ctx.uploads.has(ASK_DIR, f))
         return {
           id: a.id,
           lesson_id: a.lesson_id,
           class_name: a.class_name,
           type: a.type,
           content: a.content,
-          images: files.map((f) => `${origin}/media/${ASK_DIR}/${f}`),
+          images: askPictures(req, a.images, keptAsk),
           create_time: stamp(a.create_time),
           // the answers' own pictures are kept under the app's origin
           answers: (answersOf.all(a.id) as Array<{ content: string; create_time: number }>).map((x) => ({

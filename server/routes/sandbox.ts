@@ -34,6 +34,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { copyCourses } from '../db/seed-courses.ts'
+import { copyStudyPosts } from '../db/seed-study-records.ts'
 import { DEMO_MOBILE } from '../db/seed-foundation.ts'
 import { fail, ok } from '../envelope.ts'
 import { APPLE, createOauth, WECHAT } from '../oauth.ts'
@@ -173,6 +174,7 @@ export const sandboxRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
     copyPurchases.run(id, DEMO_MOBILE)
     copyRegular.run(id, DEMO_MOBILE)
     copyCourses(ctx.db, id, DEMO_MOBILE)
+    copyStudyPosts(ctx.db, id, DEMO_MOBILE)
     if (withCart) {
       copyCart.run(id, DEMO_MOBILE)
       copyCoupons.run(id, DEMO_MOBILE)

@@ -36,8 +36,9 @@ describe('the courses sub-tab', () => {
   it('shows the modules, the watch records and the bought courses with their labels and controls', async () => {
     const t = await tab()
     expect(t.texts('.study__module')).toEqual(['我的直播', '课程答疑', '课程笔记', '资料下载', '我的协议', '课程评价', '讲义下载'])
-    expect(t.top().findAll('.study__record')).toHaveLength(5)
-    expect(t.texts('.study__record .study__rate')).toEqual(['已学51%', '已学100%', '已学50%', '已学100%', '已学14%'])
+    // the latest 10 of the demo's 23 watch records
+    expect(t.top().findAll('.study__record')).toHaveLength(10)
+    expect(t.texts('.study__record .study__rate').slice(0, 5)).toEqual(['已学51%', '已学100%', '已学50%', '已学100%', '已学14%'])
     const cards = t.top().findAll('.study__course').map((c) => ({
       name: c.find('.study__course-name').text(),
       rate: c.find('.study__rate').text(),

@@ -140,6 +140,12 @@ export function courseTarget(item: MyCourseItem): Target {
   return { url: LECTURE, query: { classId: textOf(item.course_id), type: 'nclassid', lastRecord: lastRecord(item) } }
 }
 
+/** The full course list's gate: every unsigned agreement holds the course back, `must_sign` or not. */
+export function fullListTarget(item: MyCourseItem): Target {
+  if (num(item.agreement_sign_id) !== 0 && num(item.is_sign) !== 1) return agreementOf(item, '签署协议')
+  return courseTarget({ ...item, agreement_sign_id: 0 })
+}
+
 /** The agreement control: shown only with an agreement; it reads "签署协议" while `is_sign` is 0. */
 export const hasAgreement = (item: MyCourseItem) => num(item.agreement_sign_id) !== 0
 export const agreementLabel = (item: MyCourseItem) => (num(item.is_sign) === 0 ? '签署协议' : '查看协议')

@@ -28,7 +28,8 @@ export function setLogging(enabled: boolean): void {
   on = enabled
 }
 
-const SECRET_KEY = /pass|pwd|token|secret|receipt|^code$|smscode|^key$|captcha/i
+// the agreement signer's true name and ID number are personal: never logged either
+const SECRET_KEY = /pass|pwd|token|secret|receipt|^code$|smscode|^key$|captcha|^id_?card$|^realname$/i
 
 /** A copy of `value` with every secret field and every data-URL picture replaced by "***". */
 export function redact(value: unknown, depth = 0): unknown {

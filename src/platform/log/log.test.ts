@@ -49,6 +49,8 @@ describe('the diagnostic log', () => {
       password: '***',
       info: { token: '***', pic: '***' },
     })
+    // an agreement signer's name and ID number; the address and the agreement's id stay
+    expect(redact({ realname: '张三', id_card: '110101199001011234', address: '北京', sign_id: 8002 })).toEqual({ realname: '***', id_card: '***', address: '北京', sign_id: 8002 })
   })
 })
 

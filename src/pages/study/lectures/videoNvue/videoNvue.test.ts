@@ -339,7 +339,7 @@ describe('notes and questions', () => {
 
   it('shows only the first answer, through the rich text, and a question picture full screen', async () => {
     const p = await open()
-    const asked = app.ctx.db.prepare('SELECT id FROM course_lesson_asks ORDER BY id DESC LIMIT 1').get() as { id: number }
+    const asked = app.ctx.db.prepare('SELECT a.id FROM course_lesson_asks a JOIN course_lessons l ON l.id = a.lesson_id WHERE l.class_id = ? ORDER BY a.id DESC LIMIT 1').get(L.moduleClass) as { id: number }
     // a kept picture of the newest question, so that it shows first
     const picture = '00000000-0000-0000-0000-000000000000.png'
     mkdirSync(join(app.ctx.settings.dataDir, 'asks'), { recursive: true })
