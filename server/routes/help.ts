@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
+import { absolute } from './content.ts'
 import { whole } from './tk-modules.ts'
 
 export const HELP_PAGE_MAX = 20
@@ -32,7 +33,9 @@ export const helpRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app
 
   app.get<{ Params: { id: string } }>('/help/detail/:id', async (req) => {
     const id = whole(req.params.id)
-    const article = id === null ? undefined : q().article.get(id)
-    return article ? ok(article) : fail('文章不存在')
+    const article = id === null ? undefined : (q().article.get(id) as { name: string; answer: string } | undefined)
+    if (!article) return fail('文章不存在')
+    // the demo's pictures are ours: the app shows only absolute picture addresses
+    return ok({ name: article.name, answer: article.answer.replace(/src="(\/static\/[^"]*)"/g, (_, path: string) => `src="${absolute(req, path)}"`) })
   })
 }
