@@ -204,8 +204,11 @@ test('the help center to its third page, a reload back at page 1, an article who
   }).toPass()
   await page.waitForTimeout(300)
   expect(pages).toEqual(['1', '2', '3'])
+  pages.length = 0
   await page.reload()
-  await expect(onTop(page).locator('.help__entry')).toHaveCount(10)
+  // the list starts again at page 1 (the next page follows while the entries do not fill the screen)
+  await expect(onTop(page).locator('.help__entry').first()).toHaveText('如何查看待付款的订单？')
+  expect(pages[0]).toBe('1')
   await onTop(page).getByRole('tab', { name: '发票说明' }).tap()
   await expect(onTop(page).locator('.help__empty')).toHaveText('暂无数据')
   await onTop(page).getByRole('tab', { name: '常见问题' }).tap()

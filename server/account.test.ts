@@ -83,6 +83,9 @@ describe('user/disable', () => {
     db.prepare("INSERT INTO coupons (user_id, name, use_type, amount_x100, start_time, end_time, created_at) VALUES (?, '券', 0, 100, 0, 9999999999, 0)").run(u.id)
     db.prepare("INSERT INTO oauth_identities (type, unionid, user_id) VALUES (1, 'disable-test', ?)").run(u.id)
     expect((await s.post('feedback', { type: 1, content: TEN }, u.token)).code).toBe(200)
+    mkdirSync(join(s.app.ctx.settings.dataDir, 'asks'), { recursive: true })
+    writeFileSync(join(s.app.ctx.settings.dataDir, 'asks', 'ask-pic.jpg'), 'x')
+    db.prepare("INSERT INTO tk_uploads (file, user_id, create_time) VALUES ('ask-pic.jpg', ?, 0)").run(u.id)
     const second = s.app.ctx.sessions.issue(u.id)
 
     expect(await s.post('user/disable', { user_id: String(u.id) }, u.token)).toMatchObject({ code: 200, info: '注销成功' })
@@ -91,6 +94,7 @@ describe('user/disable', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM coupons WHERE user_id = ?').get(u.id)).toEqual({ n: 0 })
     expect(db.prepare("SELECT user_id FROM oauth_identities WHERE unionid = 'disable-test'").get()).toEqual({ user_id: null })
     expect(existsSync(join(dir, 'gone.jpg'))).toBe(false)
+    expect(existsSync(join(s.app.ctx.settings.dataDir, 'asks', 'ask-pic.jpg'))).toBe(false)
     // the number registers anew
     expect(() => newUser('13711112222')).not.toThrow()
   })

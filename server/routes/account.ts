@@ -40,6 +40,7 @@ export const accountRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
     pending: db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 0'),
     coupons: db.prepare('SELECT COUNT(*) AS n FROM coupons WHERE user_id = ? AND order_num IS NULL AND end_time > ?'),
     avatar: db.prepare('SELECT avatar FROM users WHERE id = ?'),
+    uploads: db.prepare('SELECT file FROM tk_uploads WHERE user_id = ?'),
     remove: db.prepare('DELETE FROM users WHERE id = ?'),
     types: db.prepare('SELECT key, val FROM feedback_types ORDER BY sort, key'),
     type: db.prepare('SELECT 1 FROM feedback_types WHERE key = ?'),
@@ -73,11 +74,14 @@ export const accountRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
     if (whole(bodyOf(req.body).user_id) !== user.id) return fail('无权注销该账号')
     if (user.mobile === DEMO_MOBILE) return fail('演示账号不可注销')
     const avatar = (q().avatar.get(user.id) as { avatar: string } | undefined)?.avatar ?? ''
+    const uploads = (q().uploads.all(user.id) as Array<{ file: string }>).map((u) => u.file)
     // every table of a user cascades or sets null: sessions end, WeChat identities come free,
     // and the number can register anew
     db.transaction(() => q().remove.run(user.id))()
     const file = keptAvatarFile(ctx.settings.dataDir, avatar)
     if (file) rmSync(file, { force: true })
+    // the pictures sent with the user's asks go with them (the server named them)
+    for (const name of uploads) if (name === basename(name) && name !== '..') rmSync(join(ctx.settings.dataDir, 'asks', name), { force: true })
     return ok('', '注销成功')
   })
 
