@@ -38,6 +38,12 @@ export const TARGETS: Record<string, Target> = {
   'records.notesDraw': { measure: 'my notes, 10 notes drawn, request to frame (4×)', unit: 'ms', max: 200 },
   'records.asksDraw': { measure: 'my questions, 10 answered in HTML drawn, request to frame (4×)', unit: 'ms', max: 200 },
   'records.noteTap': { measure: 'my notes, a note tapped in select mode, tap to frame (4×)', unit: 'ms', max: 50 },
+  'feedback.photo': { measure: 'feedback, a 12 MP photo compressed and read as a data URL (4×)', unit: 'ms', max: 800 },
+  'feedback.body': { measure: 'feedback, the body that carries that photo, KB', unit: '', max: 300 },
+  'cache.size': { measure: 'the app cache measured over 2,000 entries (4×)', unit: 'ms', max: 100 },
+  'help.append': { measure: 'help center, a page of 10 appended to 200 shown, page script (4×)', unit: 'ms', max: 30 },
+  'help.floorRatio': { measure: 'that append against a bare-DOM append of the same run', unit: '×', max: 2 },
+  'help.article': { measure: 'a 100 KB help article sanitised and drawn, answer to frame (4×)', unit: 'ms', max: 50 },
   'purchase.recompute': { measure: 'membership purchase, 50 products of 6 lengths, a length changed (4×)', unit: 'ms', max: 5 },
   ...Object.fromEntries(
     LIGHTHOUSE_PAGES.map((p) => [`lighthouse.accessibility.${p}`, { measure: `Lighthouse accessibility: ${PAGES[p]}`, unit: 'fraction', min: 0.95 }]),

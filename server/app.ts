@@ -32,6 +32,8 @@ import { lectureMedia, lectureRoutes } from './routes/lecture.ts'
 import { courseShopRoutes } from './routes/course-shop.ts'
 import { noteRoutes } from './routes/note.ts'
 import { productRoutes } from './routes/product.ts'
+import { accountRoutes } from './routes/account.ts'
+import { helpRoutes } from './routes/help.ts'
 import type { ServerSettings } from './settings.ts'
 import { createUploads } from './uploads.ts'
 
@@ -120,6 +122,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(courseShopRoutes(ctx))
       await api.register(noteRoutes(ctx))
       await api.register(productRoutes(ctx))
+      await api.register(accountRoutes(ctx))
+      await api.register(helpRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
       if (settings.sandbox) await api.register(lessons.sandbox)
       await api.register(orderPayRoutes(ctx))

@@ -27,12 +27,16 @@ import { createWebFiles } from './files/web'
 import { createIndexedDbRecords } from './plugin/records'
 import { createWebPlugin } from './plugin/web'
 import { storedUserId } from './plugin/user'
+import { createTemporaries } from './cache/temporaries'
+import { createWebCache } from './cache/web'
 
 /** Installs the browser implementations of every service. */
 export function installWebPlatform(settings: Settings): PlatformServices {
   const storage = createWebStorage()
   ignoreQuietRejections(window)
-  const files = createWebFiles()
+  // the temporary files of the file and picture services count as the app's cache
+  const temporaries = createTemporaries()
+  const files = createWebFiles({ temporaries })
   const device = createWebDevice(storage, appWidth)
   return installPlatform({
     storage,
@@ -42,7 +46,8 @@ export function installWebPlatform(settings: Settings): PlatformServices {
     settings,
     device,
     stats: createLogStats(),
-    image: createWebImage(),
+    image: createWebImage(document, temporaries),
+    cache: createWebCache({ temporaries }),
     history: createWebHistory(),
     permissions: createWebPermissions(storage, () => settings),
     sqlite: createWebSqlite(),

@@ -2,6 +2,7 @@
 import { log } from '../log'
 import { extensionFor, failure, freshName, keptSegments, mimeOf, SAVED } from './paths'
 import type { FileDownload, FilesService, KeptFileWriter, KeptFolder } from './types'
+import type { Temporaries } from '../cache/temporaries'
 
 export interface WebFilesDeps {
   /** the OPFS root; null when the browser has none */
@@ -10,6 +11,8 @@ export interface WebFilesDeps {
   /** asks the browser to keep the site's storage when space runs short */
   persist?: () => Promise<boolean>
   objectUrl?: { create(b: Blob): string; revoke(url: string): void }
+  /** where the app cache learns of the temporary files */
+  temporaries?: Temporaries
 }
 
 const DEFAULT_TIMEOUT = 60000
@@ -160,6 +163,7 @@ export function createWebFiles(deps: WebFilesDeps = {}): FilesService {
       const typed = bytes.slice(0, bytes.size, mimeOf(`x.${extensionFor(res.headers.get('content-type'), url)}`))
       const temp = urls.create(typed)
       temporary.set(temp, typed)
+      deps.temporaries?.hold(temp, typed)
       return { statusCode: 200, tempFilePath: temp }
     } catch (e) {
       throw failure(abort.signal.aborted ? `timeout after ${timeout} ms` : `download: ${String((e as Error)?.message ?? e)}`)
@@ -174,6 +178,7 @@ export function createWebFiles(deps: WebFilesDeps = {}): FilesService {
     const path = `${SAVED}${freshName(extensionFor(bytes.type, ''))}`
     await write(path, bytes, 0)
     temporary.delete(tempFilePath)
+    deps.temporaries?.release(tempFilePath)
     urls.revoke(tempFilePath)
     known.set(path, urls.create(bytes.slice(0, bytes.size, mimeOf(path))))
     return path

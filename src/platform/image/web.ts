@@ -1,5 +1,6 @@
 import { fitSize } from './size'
 import type { ChooseImageResult, ImageFailure, ImageService } from './types'
+import type { Temporaries } from '../cache/temporaries'
 
 const fail = (errMsg: string): ImageFailure => ({ errMsg })
 
@@ -16,7 +17,7 @@ function loadImage(src: string): Promise<HTMLImageElement> {
  * Pictures through the browser: an <input type=file> to pick, a canvas to re-encode, a
  * FileReader to read. Local paths are `blob:` addresses that live as long as the page.
  */
-export function createWebImage(doc: Document = document): ImageService {
+export function createWebImage(doc: Document = document, temporaries?: Temporaries): ImageService {
   return {
     chooseImage(options = {}) {
       const sources = options.sourceType ?? ['album', 'camera']
@@ -34,6 +35,7 @@ export function createWebImage(doc: Document = document): ImageService {
           done()
           if (!files.length) return reject(fail('chooseImage:fail cancel'))
           const tempFiles = files.map((f) => ({ path: URL.createObjectURL(f), size: f.size, name: f.name }))
+          tempFiles.forEach((t, i) => temporaries?.hold(t.path, files[i]!))
           resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
         })
         input.addEventListener('cancel', () => {
@@ -69,7 +71,9 @@ export function createWebImage(doc: Document = document): ImageService {
       const q = Math.min(100, Math.max(1, quality)) / 100
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, q))
       if (!blob) throw fail('compressImage:fail cannot encode the picture')
-      return URL.createObjectURL(blob)
+      const address = URL.createObjectURL(blob)
+      temporaries?.hold(address, blob)
+      return address
     },
 
     async readAsDataUrl(path) {
