@@ -1,7 +1,8 @@
 // Lighthouse on a phone profile (its mobile defaults: a small screen and 4× CPU throttling) over
-// the entry page, the home tab, the question-bank tab and the practice page, against the local
-// server on a free port, each page the median of LH_RUNS runs (3). Debian's Chromium runs with its
-// background networking off, so the run fetches nothing from outside.
+// eleven pages of the app, against the local server on a free port, each page the median of LH_RUNS
+// runs (3). Every run starts with the HTTP cache cleared, as a first visit finds it; what the user
+// has stored (the sign-in, the examination) stays. Debian's Chromium runs with its background
+// networking off, so the run fetches nothing from outside.
 import { chromium } from '@playwright/test'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -19,11 +20,20 @@ const RUNS = Math.max(1, Number(process.env.LH_RUNS) || 3)
 const DEMO = { mobile: '13800138000', password: 'demo123456' }
 const PRACTICE_OBJ = JSON.stringify({ know_id: 512, record_id: 0, purchased: 1, from: 'section', lx_name: '综合强化训练（一）' })
 
+const LAST_RECORD = JSON.stringify({ lesson_id: 0, current_duration: 0 })
+
 const PAGES: Array<[LighthousePage, string]> = [
   ['entry', '/'],
   ['home', '/#/pages/index/index'],
   ['bank', '/#/pages/questionIndex/questionIndex'],
   ['practice', `/#/pages/questionIndex/doexercise/doexercise?examType=3&title=${encodeURIComponent('章节练习')}&obj=${encodeURIComponent(PRACTICE_OBJ)}`],
+  ['study', '/#/pages/study/study'],
+  ['courses', '/#/pages/courseSelection/courseSelection'],
+  ['lecture', `/#/pages/study/lectures/videoNvue/videoNvue?classId=3001&type=nclassid&lastRecord=${encodeURIComponent(LAST_RECORD)}`],
+  ['detail', '/#/pages/courseSelection/coursedetails/coursedetails?id=3001&type=class'],
+  ['cart', '/#/pages/courseSelection/cart/cart'],
+  ['confirm', '/#/pages/mine/confirmOrder/confirmOrder?order_num=20270101090000000001'],
+  ['orders', '/#/pages/mine/myOrder/myOrder?type=0'],
 ]
 
 interface Figures { performance: number; accessibility: number; lcp: number; tbt: number; cls: number }
@@ -64,7 +74,18 @@ async function returningUser(port: number, url: string): Promise<void> {
   await browser.close()
 }
 
+/** Empties the browser's HTTP cache, so the next load is a first visit's. */
+async function coldCache(port: number): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  const page = await browser.contexts()[0]!.newPage()
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.clearBrowserCache')
+  await page.close()
+  await browser.close()
+}
+
 async function audit(port: number, address: string, resetStorage: boolean): Promise<Figures> {
+  await coldCache(port)
   const result = await lighthouse(address, {
     port,
     output: 'json',
@@ -111,10 +132,8 @@ try {
     report(`lighthouse ${name}: LCP / TBT / CLS`, `${m('lcp').toFixed(2)} s / ${m('tbt').toFixed(0)} ms / ${m('cls').toFixed(3)}`)
     record(`lighthouse.performance.${name}`, m('performance'))
     record(`lighthouse.accessibility.${name}`, m('accessibility'))
-    if (name === 'bank') {
-      record('lighthouse.lcp.bank', m('lcp'))
-      record('lighthouse.cls.bank', m('cls'))
-    }
+    record(`lighthouse.lcp.${name}`, m('lcp'))
+    record(`lighthouse.cls.${name}`, m('cls'))
   }
 } finally {
   chrome.kill()

@@ -12,7 +12,19 @@ export interface Target {
   min?: number
 }
 
-const PAGES = { entry: 'entry page', home: 'home', bank: 'question-bank tab', practice: 'practice page' } as const
+const PAGES = {
+  entry: 'entry page',
+  home: 'home',
+  bank: 'question-bank tab',
+  practice: 'practice page',
+  study: 'study tab',
+  courses: 'course tab',
+  lecture: 'lecture page',
+  detail: 'course detail',
+  cart: 'cart',
+  confirm: 'order confirmation',
+  orders: 'order list',
+} as const
 export type LighthousePage = keyof typeof PAGES
 export const LIGHTHOUSE_PAGES = Object.keys(PAGES) as LighthousePage[]
 
@@ -20,8 +32,10 @@ export const TARGETS: Record<string, Target> = {
   ...Object.fromEntries(
     LIGHTHOUSE_PAGES.map((p) => [`lighthouse.performance.${p}`, { measure: `Lighthouse mobile performance: ${PAGES[p]}`, unit: 'score', min: 95 }]),
   ),
-  'lighthouse.lcp.bank': { measure: 'question-bank tab LCP', unit: 's', max: 2.5 },
-  'lighthouse.cls.bank': { measure: 'question-bank tab CLS', unit: '', max: 0.1 },
+  ...Object.fromEntries(LIGHTHOUSE_PAGES.map((p) => [`lighthouse.lcp.${p}`, { measure: `${PAGES[p]} LCP, cold cache`, unit: 's', max: 2.5 }])),
+  ...Object.fromEntries(LIGHTHOUSE_PAGES.map((p) => [`lighthouse.cls.${p}`, { measure: `${PAGES[p]} CLS`, unit: '', max: 0.1 }])),
+  'server.myCourse.ratio': { measure: 'my/course: signed GET throughput against a bare route of the same bytes', unit: '×', min: 0.5 },
+  'server.courseIndex.ratio': { measure: 'product/course_index: signed GET throughput against a bare route of the same bytes', unit: '×', min: 0.5 },
   'paging.step': { measure: 'paging step, 500 questions (click until patched, 4×)', unit: 'ms', max: 8 },
   'paging.floorRatio': { measure: 'paging step against the bare-DOM floor of the same run', unit: '×', max: 1.5 },
   'paging.wholeStepRatio': { measure: 'the whole step on the main thread against the floor', unit: '×', max: 3 },
