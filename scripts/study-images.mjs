@@ -1,9 +1,6 @@
 // Draws the study tab's pictures with the canvas of Debian's Chromium and writes them as PNG
 // files under public/static/imgs/: `node scripts/study-images.mjs`. The committed files are its output.
-import { chromium } from '@playwright/test'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname } from 'node:path'
-import { findChromium } from './chromium.mjs'
+import { drawPictures } from './canvas-pictures.mjs'
 
 /** [file, width, height, what to draw] */
 const PICTURES = [
@@ -21,12 +18,7 @@ const PICTURES = [
   ['study/covers/qijian.png', 280, 158, { kind: 'cover', text: '旗舰', from: '#d69e2e', to: '#9c4221' }],
 ]
 
-function draw([w, h, p]) {
-  const c = document.createElement('canvas')
-  c.width = w
-  c.height = h
-  const g = c.getContext('2d')
-  g.lineCap = 'round'
+function draw(g, w, h, p) {
   if (p.kind === 'clock') {
     g.strokeStyle = '#999'
     g.lineWidth = 2
@@ -96,16 +88,6 @@ function draw([w, h, p]) {
     g.font = '18px sans-serif'
     g.fillText('2027 国考', 26, h / 2 + 32)
   }
-  return c.toDataURL('image/png')
 }
 
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] })
-const page = await browser.newPage()
-for (const [file, w, h, p] of PICTURES) {
-  const url = await page.evaluate(draw, [w, h, p])
-  const out = `public/static/imgs/${file}`
-  mkdirSync(dirname(out), { recursive: true })
-  writeFileSync(out, Buffer.from(url.split(',')[1], 'base64'))
-  console.log(out)
-}
-await browser.close()
+await drawPictures(PICTURES, draw)
