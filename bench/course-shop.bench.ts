@@ -20,7 +20,7 @@ const paragraph = '<p>本课程由资深讲师主讲，系统梳理行测各模�
 function description(round = 0): string {
   const parts: string[] = []
   // each round's text differs, so no round finds the sanitiser's memo of another
-  for (let i = 0; i < 50; i++) parts.push(`<IMG SRC="${bench!.url}/static/imgs/study/covers/xingce.png?r=${round}&i=${i}" alt="">`)
+  for (let i = 0; i < 50; i++) parts.push(`<IMG SRC="${bench!.url}/static/imgs/study/covers/xingce.webp?r=${round}&i=${i}" alt="">`)
   let html = parts.join(paragraph)
   while (html.length < 200 * 1024) html += paragraph
   return html
@@ -31,7 +31,7 @@ const detail = (rows: number, desc: string) =>
     code: 200,
     info: 'success',
     data: {
-      id: 3008, name: '2027国考行测试听精讲班', img: '/static/imgs/study/covers/xingce.png', sale_price: '699.00', validity: '365天', lesson_num: rows, description: desc,
+      id: 3008, name: '2027国考行测试听精讲班', img: '/static/imgs/study/covers/xingce.webp', sale_price: '699.00', validity: '365天', lesson_num: rows, description: desc,
       teachers: [{ id: 1, name: '王磊', s_avatar: '', description: '<p>讲师</p>' }],
       lessons: { new: [{ teacher_names: '王磊', lessons: Array.from({ length: rows }, (_, i) => lesson(i)) }, { teacher_names: '李静', lessons: [] }], old: [{ teacher_names: '陈晨', lessons: [] }] },
     },

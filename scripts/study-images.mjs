@@ -9,13 +9,13 @@ const PICTURES = [
   ['study/mycourseNodata.png', 320, 240, { kind: 'empty', tone: '#eb4f2a' }],
   ['noData/wuziliaoxiazai.png', 320, 240, { kind: 'empty', tone: '#4a86f7' }],
   ['noData/questionNormalImg.png', 100, 100, { kind: 'book' }],
-  ['study/covers/xingce.png', 280, 158, { kind: 'cover', text: '行测', from: '#4a86f7', to: '#2b5fd9' }],
-  ['study/covers/shenlun.png', 280, 158, { kind: 'cover', text: '申论', from: '#f5a623', to: '#e8590c' }],
-  ['study/covers/mianshi.png', 280, 158, { kind: 'cover', text: '面试', from: '#38a169', to: '#276749' }],
-  ['study/covers/changshi.png', 280, 158, { kind: 'cover', text: '常识', from: '#9f7aea', to: '#6b46c1' }],
-  ['study/covers/quancheng.png', 280, 158, { kind: 'cover', text: '全程', from: '#eb4f2a', to: '#b83280' }],
-  ['study/covers/xieyi.png', 280, 158, { kind: 'cover', text: '协议', from: '#319795', to: '#2c5282' }],
-  ['study/covers/qijian.png', 280, 158, { kind: 'cover', text: '旗舰', from: '#d69e2e', to: '#9c4221' }],
+  ['study/covers/xingce.webp', 280, 158, { kind: 'cover', text: '行测', from: '#4a86f7', to: '#2b5fd9' }, 2],
+  ['study/covers/shenlun.webp', 280, 158, { kind: 'cover', text: '申论', from: '#f5a623', to: '#e8590c' }, 2],
+  ['study/covers/mianshi.webp', 280, 158, { kind: 'cover', text: '面试', from: '#38a169', to: '#276749' }, 2],
+  ['study/covers/changshi.webp', 280, 158, { kind: 'cover', text: '常识', from: '#9f7aea', to: '#6b46c1' }, 2],
+  ['study/covers/quancheng.webp', 280, 158, { kind: 'cover', text: '全程', from: '#eb4f2a', to: '#b83280' }, 2],
+  ['study/covers/xieyi.webp', 280, 158, { kind: 'cover', text: '协议', from: '#319795', to: '#2c5282' }, 2],
+  ['study/covers/qijian.webp', 280, 158, { kind: 'cover', text: '旗舰', from: '#d69e2e', to: '#9c4221' }, 2],
 ]
 
 function draw(g, w, h, p) {
