@@ -17,6 +17,9 @@ import { record } from './results'
 import type { LighthousePage } from './targets'
 
 const RUNS = Math.max(1, Number(process.env.LH_RUNS) || 3)
+// LH_PAGES=study,courses audits only those pages; LH_DETAIL=1 prints what each run found slow
+const ONLY = process.env.LH_PAGES ? new Set(process.env.LH_PAGES.split(',')) : null
+const DETAIL = process.env.LH_DETAIL === '1'
 const DEMO = { mobile: '13800138000', password: 'demo123456' }
 const PRACTICE_OBJ = JSON.stringify({ know_id: 512, record_id: 0, purchased: 1, from: 'section', lx_name: '综合强化训练（一）' })
 
@@ -95,6 +98,7 @@ async function audit(port: number, address: string, resetStorage: boolean): Prom
   })
   if (!result) throw new Error(`no Lighthouse result for ${address}`)
   const { categories, audits } = result.lhr
+  if (DETAIL) explain(address, audits)
   return {
     performance: Math.round((categories.performance?.score ?? 0) * 100),
     accessibility: categories.accessibility?.score ?? 0,
@@ -102,6 +106,17 @@ async function audit(port: number, address: string, resetStorage: boolean): Prom
     tbt: audits['total-blocking-time']?.numericValue ?? NaN,
     cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
   }
+}
+
+/** The LCP element, the shifted elements, the largest and the slowest requests, and the failing accessibility audits. */
+function explain(address: string, audits: Record<string, any>): void {
+  const items = (id: string) => (audits[id]?.details?.items ?? []) as any[]
+  console.log(`\n${address}`)
+  for (const i of items('largest-contentful-paint-element')) for (const e of i.items ?? [i]) if (e.node) console.log('  LCP element:', e.node.snippet)
+  for (const i of items('layout-shifts')) console.log(`  shift ${Number(i.score).toFixed(3)}:`, i.node?.snippet ?? '')
+  const requests = items('network-requests')
+  for (const r of [...requests].sort((a, b) => b.transferSize - a.transferSize).slice(0, 6)) console.log(`  ${(r.transferSize / 1024).toFixed(1)} KB  ${Math.round(r.networkEndTime - r.networkRequestTime)} ms  ${r.url}`)
+  for (const [id, a] of Object.entries(audits)) if (a.score === 0 && a.scoreDisplayMode === 'binary') console.log('  failed:', id)
 }
 
 const chromePath = findChromium()
@@ -119,6 +134,7 @@ const chrome = await chromeLauncher.launch({
 try {
   const figures = new Map<LighthousePage, Figures[]>()
   for (const [name, path] of PAGES) {
+    if (ONLY && !ONLY.has(name) && name !== 'home') continue
     // the entry page as a first start sees it; the others as a signed-in user who has chosen an examination
     if (name === 'home') await returningUser(chrome.port, server.url)
     const runs: Figures[] = []
