@@ -2,6 +2,7 @@
 // src/<route>.vue; a route whose view is not built yet is drawn by the stand-in page.
 import type { Component } from 'vue'
 import type { AppConfig as AppConfiguration, PageRoute, Registry, WindowStyle } from './platform/router/types'
+import { firstLoads } from './request/firstLoads'
 
 const OWN = true
 const SYS = false
@@ -180,4 +181,5 @@ export const registry: Registry = {
   config: AppConfig,
   routes,
   standIn: () => import('./components/stand-in/StandInPage.vue'),
+  firstLoads,
 }

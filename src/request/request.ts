@@ -108,12 +108,41 @@ export async function signedRequest<T = any>(path: string, method: HttpMethod, d
   return res as ApiResult<T>
 }
 
+/** How long a request sent ahead waits for the page that will make it. */
+const PRIMED_FOR = 10_000
+const primed = new Map<string, { answer: Promise<ApiResult>; at: number }>()
+const primeKey = (method: HttpMethod, path: string, data: Fields) => `${currentToken()} ${method} ${path} ${JSON.stringify(data)}`
+
+/**
+ * Sends a read the page being opened will make as it loads, so that it is on its way while the
+ * page's code still is. The page's own call with the same method, path and fields, within a few
+ * seconds, takes this answer (or failure) instead of sending again; once.
+ */
+export function primeRequest(method: HttpMethod, path: string, data: Fields = {}): void {
+  const key = primeKey(method, path, data)
+  if (primed.has(key)) return
+  const answer = signedRequest(path, method, data)
+  // the page's call reports a failure; nothing waits on this one
+  answer.catch(() => {})
+  primed.set(key, { answer, at: Date.now() })
+}
+
+function request<T>(path: string, method: HttpMethod, data: Fields): Promise<ApiResult<T>> {
+  if (primed.size) {
+    const key = primeKey(method, path, data)
+    const ahead = primed.get(key)
+    primed.delete(key)
+    if (ahead && Date.now() - ahead.at <= PRIMED_FOR) return ahead.answer as Promise<ApiResult<T>>
+  }
+  return signedRequest<T>(path, method, data)
+}
+
 /** `$https`: every call of the app to its server. */
 export const $https = {
-  get: <T = any>(path: string, data: Fields = {}) => signedRequest<T>(path, 'GET', data),
-  post: <T = any>(path: string, data: Fields = {}) => signedRequest<T>(path, 'POST', data),
-  put: <T = any>(path: string, data: Fields = {}) => signedRequest<T>(path, 'PUT', data),
-  del: <T = any>(path: string, data: Fields = {}) => signedRequest<T>(path, 'DELETE', data),
+  get: <T = any>(path: string, data: Fields = {}) => request<T>(path, 'GET', data),
+  post: <T = any>(path: string, data: Fields = {}) => request<T>(path, 'POST', data),
+  put: <T = any>(path: string, data: Fields = {}) => request<T>(path, 'PUT', data),
+  del: <T = any>(path: string, data: Fields = {}) => request<T>(path, 'DELETE', data),
 }
 
 export default $https
