@@ -42,6 +42,8 @@ export const TARGETS: Record<string, Target> = {
   'report.script': { measure: 'result report, 500 questions, page script', unit: 'ms', max: 30 },
   'card.script': { measure: 'answer card, 500 questions, page script (kept)', unit: 'ms', max: 23 },
   'shop.prepared': { measure: 'course detail, 200 KB description with 50 pictures widened and sanitised (4×)', unit: 'ms', max: 30 },
+  'shop.description': { measure: 'course detail, 200 KB description, "详情" tap to the frame of its first screen (4×)', unit: 'ms', max: 100 },
+  'shop.descriptionTask': { measure: 'course detail, 200 KB description, longest task from the tap until all is drawn (4×)', unit: 'ms', max: 50 },
   'shop.catalogue': { measure: 'course detail, catalogue of 500 rows, answer to frame (4×)', unit: 'ms', max: 100 },
   'shop.sheet': { measure: 'course detail, "切换试听" opened, tap to frame (4×)', unit: 'ms', max: 50 },
   'orders.draw': { measure: 'order list, 200 orders of 3 lines, page script (4×)', unit: 'ms', max: 200 },
