@@ -116,7 +116,7 @@ export function sanitizeHtml(html: unknown): string {
 export const widenPictures = (html: unknown): string => (typeof html === 'string' ? html : '').replace(/<img/gi, '<img width="100%"')
 
 /** A long text's top-level nodes are sanitised and shown in runs of about this many characters of text. */
-export const SLICE_CHARS = 6000
+export const SLICE_CHARS = 3000
 
 /**
  * A long text shown in pieces: parsed once into an inert document (nothing loads or runs there),
