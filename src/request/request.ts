@@ -110,7 +110,13 @@ export async function signedRequest<T = any>(path: string, method: HttpMethod, d
 
 /** How long a request sent ahead waits for the page that will make it. */
 const PRIMED_FOR = 10_000
-const primed = new Map<string, { answer: Promise<ApiResult>; at: number }>()
+// by transport: a new one (a test's, another app's) finds nothing sent ahead by the last
+const primedBy = new WeakMap<object, Map<string, { answer: Promise<ApiResult>; at: number }>>()
+function primedReads(): Map<string, { answer: Promise<ApiResult>; at: number }> {
+  let map = primedBy.get(platform.http)
+  if (!map) primedBy.set(platform.http, (map = new Map()))
+  return map
+}
 const primeKey = (method: HttpMethod, path: string, data: Fields) => `${currentToken()} ${method} ${path} ${JSON.stringify(data)}`
 
 /**
@@ -119,8 +125,10 @@ const primeKey = (method: HttpMethod, path: string, data: Fields) => `${currentT
  * seconds, takes this answer (or failure) instead of sending again; once.
  */
 export function primeRequest(method: HttpMethod, path: string, data: Fields = {}): void {
+  const primed = primedReads()
   const key = primeKey(method, path, data)
-  if (primed.has(key)) return
+  const held = primed.get(key)
+  if (held && Date.now() - held.at <= PRIMED_FOR) return
   const answer = signedRequest(path, method, data)
   // the page's call reports a failure; nothing waits on this one
   answer.catch(() => {})
@@ -128,7 +136,8 @@ export function primeRequest(method: HttpMethod, path: string, data: Fields = {}
 }
 
 function request<T>(path: string, method: HttpMethod, data: Fields): Promise<ApiResult<T>> {
-  if (primed.size) {
+  const primed = primedBy.get(platform.http)
+  if (primed?.size) {
     const key = primeKey(method, path, data)
     const ahead = primed.get(key)
     primed.delete(key)
