@@ -7,6 +7,7 @@
 import type { Page } from '@playwright/test'
 import { median, openBenchBrowser, report } from './browser'
 import { record } from './results'
+import { longestTask, traced } from './trace'
 
 const ROUNDS = Number(process.env.SHOP_ROUNDS ?? 7)
 
@@ -20,7 +21,7 @@ const paragraph = '<p>本课程由资深讲师主讲，系统梳理行测各模�
 function description(round = 0): string {
   const parts: string[] = []
   // each round's text differs, so no round finds the sanitiser's memo of another
-  for (let i = 0; i < 50; i++) parts.push(`<IMG SRC="${bench!.url}/static/imgs/study/covers/xingce.png?r=${round}&i=${i}" alt="">`)
+  for (let i = 0; i < 50; i++) parts.push(`<IMG SRC="${bench!.url}/static/imgs/study/covers/xingce.webp?r=${round}&i=${i}" alt="">`)
   let html = parts.join(paragraph)
   while (html.length < 200 * 1024) html += paragraph
   return html
@@ -31,7 +32,7 @@ const detail = (rows: number, desc: string) =>
     code: 200,
     info: 'success',
     data: {
-      id: 3008, name: '2027国考行测试听精讲班', img: '/static/imgs/study/covers/xingce.png', sale_price: '699.00', validity: '365天', lesson_num: rows, description: desc,
+      id: 3008, name: '2027国考行测试听精讲班', img: '/static/imgs/study/covers/xingce.webp', sale_price: '699.00', validity: '365天', lesson_num: rows, description: desc,
       teachers: [{ id: 1, name: '王磊', s_avatar: '', description: '<p>讲师</p>' }],
       lessons: { new: [{ teacher_names: '王磊', lessons: Array.from({ length: rows }, (_, i) => lesson(i)) }, { teacher_names: '李静', lessons: [] }], old: [{ teacher_names: '陈晨', lessons: [] }] },
     },
@@ -101,15 +102,24 @@ async function tapToFrame(page: Page, tap: string, shown: string): Promise<numbe
   )
 }
 
-async function detailTab(): Promise<number> {
-  const page = await openDetail(detail(20, description()))
+/**
+ * "详情" over a 200 KB description: the tap to the frame that shows its first screen, and the
+ * longest task of the main thread from the tap until the whole text is in the page (a trace).
+ */
+async function detailTab(round: number): Promise<{ firstScreen: number; longest: number }> {
+  const page = await openDetail(detail(20, description(100 + round)))
   await page.goto(`${bench!.url}/#/pages/courseSelection/coursedetails/coursedetails?id=3008&type=class`)
   await page.locator('[data-test=lesson-row]').first().waitFor()
-  const ms = await tapToFrame(page, '详情', '.detail__desc img')
-  const pictures = await page.locator('.detail__desc img[width="100%"]').count()
-  if (pictures !== 50) throw new Error(`${pictures} of 50 pictures widened`)
+  const cdp = await page.context().newCDPSession(page)
+  let firstScreen = NaN
+  const events = await traced(cdp, async () => {
+    await page.evaluate(() => performance.mark('desc-tap'))
+    firstScreen = await tapToFrame(page, '详情', '.detail__desc img')
+    await page.waitForFunction(() => document.querySelectorAll('.detail__desc img[width="100%"]').length === 50, undefined, { timeout: 20_000 })
+    await page.evaluate(() => performance.mark('desc-whole'))
+  })
   await page.context().close()
-  return ms
+  return { firstScreen, longest: longestTask(events, 'desc-tap', 'desc-whole') }
 }
 
 /** Milliseconds of widening and sanitising a description, at 4×, each round a text not seen before. */
@@ -146,19 +156,23 @@ async function sheet(): Promise<number> {
 }
 
 try {
-  const runs = { description: [] as number[], catalogue: [] as number[], sheet: [] as number[], prepared: await prepareDescriptions(ROUNDS) }
+  const runs = { description: [] as number[], longest: [] as number[], catalogue: [] as number[], sheet: [] as number[], prepared: await prepareDescriptions(ROUNDS) }
   for (let i = 0; i < ROUNDS; i++) {
-    runs.description.push(await detailTab())
+    const tab = await detailTab(i)
+    runs.description.push(tab.firstScreen)
+    runs.longest.push(tab.longest)
     runs.catalogue.push(await drawCatalogue(500))
     runs.sheet.push(await sheet())
   }
-  const figures = { prepared: median(runs.prepared), description: median(runs.description), catalogue: median(runs.catalogue), sheet: median(runs.sheet) }
-  report(`200 KB description, 50 pictures, widened and sanitised at 4× (median of ${ROUNDS})`, `${figures.prepared.toFixed(1)} ms`, '≤ 30 ms')
-  report(`200 KB description, 50 pictures, "详情" tap to frame with layout at 4× (median of ${ROUNDS})`, `${figures.description.toFixed(0)} ms`)
+  const figures = { prepared: median(runs.prepared), description: median(runs.description), longest: median(runs.longest), catalogue: median(runs.catalogue), sheet: median(runs.sheet) }
+  report(`200 KB description, 50 pictures, widened and sanitised whole at 4× (median of ${ROUNDS})`, `${figures.prepared.toFixed(1)} ms`, '≤ 30 ms')
+  report(`200 KB description, "详情" tap to the frame of its first screen at 4× (median of ${ROUNDS})`, `${figures.description.toFixed(0)} ms`, '≤ 100 ms')
+  report(`200 KB description, the longest task from the tap until it is all drawn at 4× (median of ${ROUNDS})`, `${figures.longest.toFixed(0)} ms`, '≤ 50 ms')
   report(`catalogue of 500 rows, answer to frame at 4× (median of ${ROUNDS})`, `${figures.catalogue.toFixed(0)} ms`, '≤ 100 ms')
   report(`"切换试听" opened, tap to frame at 4× (median of ${ROUNDS})`, `${figures.sheet.toFixed(0)} ms`, '≤ 50 ms')
   record('shop.prepared', figures.prepared)
   record('shop.description', figures.description)
+  record('shop.descriptionTask', figures.longest)
   record('shop.catalogue', figures.catalogue)
   record('shop.sheet', figures.sheet)
 } finally {

@@ -7,6 +7,7 @@
 //   data URLs, and the largest of them.
 import type { Page } from '@playwright/test'
 import { median, openBenchBrowser, report } from './browser'
+import { longestTask, traced } from './trace'
 
 const ROUNDS = 5
 const CLASS = 3005
@@ -61,9 +62,7 @@ function afterFrameWith(page: Page, selector: string, count: number): Promise<nu
 }
 
 const FLING = `new Promise((resolve) => {
-  let longest = 0
-  const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => (longest = Math.max(longest, e.duration))))
-  observer.observe({ type: 'longtask', buffered: false })
+  performance.mark('fling-start')
   const box = document.querySelector('.lecture__list')
   const started = performance.now()
   let dir = 1
@@ -72,7 +71,7 @@ const FLING = `new Promise((resolve) => {
     if (box.scrollTop + box.clientHeight >= box.scrollHeight - 2) dir = -1
     if (box.scrollTop <= 0) dir = 1
     if (performance.now() - started < 5000) requestAnimationFrame(step)
-    else setTimeout(() => (observer.disconnect(), resolve(longest)), 100)
+    else setTimeout(() => (performance.mark('fling-end'), resolve(0)), 100)
   }
   requestAnimationFrame(step)
 })`
@@ -130,7 +129,10 @@ async function fling(page: Page): Promise<number> {
   // the rows drawn and laid out before the fling starts
   await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))')
   await page.waitForTimeout(1500)
-  return page.evaluate(FLING) as Promise<number>
+  // read from a trace: the long-task observer reports nothing under 50 ms, so it gives no figure
+  const cdp = await page.context().newCDPSession(page)
+  const events = await traced(cdp, () => page.evaluate(FLING))
+  return longestTask(events, 'fling-start', 'fling-end')
 }
 
 async function tabDraw(page: Page, tab: string, selector: string): Promise<number> {

@@ -1,7 +1,8 @@
 // Lighthouse on a phone profile (its mobile defaults: a small screen and 4× CPU throttling) over
-// the entry page, the home tab, the question-bank tab and the practice page, against the local
-// server on a free port, each page the median of LH_RUNS runs (3). Debian's Chromium runs with its
-// background networking off, so the run fetches nothing from outside.
+// eleven pages of the app, against the local server on a free port, each page the median of LH_RUNS
+// runs (3). Every run starts with the HTTP cache cleared, as a first visit finds it; what the user
+// has stored (the sign-in, the examination) stays. Debian's Chromium runs with its background
+// networking off, so the run fetches nothing from outside.
 import { chromium } from '@playwright/test'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -16,14 +17,26 @@ import { record } from './results'
 import type { LighthousePage } from './targets'
 
 const RUNS = Math.max(1, Number(process.env.LH_RUNS) || 3)
+// LH_PAGES=study,courses audits only those pages; LH_DETAIL=1 prints what each run found slow
+const ONLY = process.env.LH_PAGES ? new Set(process.env.LH_PAGES.split(',')) : null
+const DETAIL = process.env.LH_DETAIL === '1'
 const DEMO = { mobile: '13800138000', password: 'demo123456' }
 const PRACTICE_OBJ = JSON.stringify({ know_id: 512, record_id: 0, purchased: 1, from: 'section', lx_name: '综合强化训练（一）' })
+
+const LAST_RECORD = JSON.stringify({ lesson_id: 0, current_duration: 0 })
 
 const PAGES: Array<[LighthousePage, string]> = [
   ['entry', '/'],
   ['home', '/#/pages/index/index'],
   ['bank', '/#/pages/questionIndex/questionIndex'],
   ['practice', `/#/pages/questionIndex/doexercise/doexercise?examType=3&title=${encodeURIComponent('章节练习')}&obj=${encodeURIComponent(PRACTICE_OBJ)}`],
+  ['study', '/#/pages/study/study'],
+  ['courses', '/#/pages/courseSelection/courseSelection'],
+  ['lecture', `/#/pages/study/lectures/videoNvue/videoNvue?classId=3001&type=nclassid&lastRecord=${encodeURIComponent(LAST_RECORD)}`],
+  ['detail', '/#/pages/courseSelection/coursedetails/coursedetails?id=3001&type=class'],
+  ['cart', '/#/pages/courseSelection/cart/cart'],
+  ['confirm', '/#/pages/mine/confirmOrder/confirmOrder?order_num=20270101090000000001'],
+  ['orders', '/#/pages/mine/myOrder/myOrder?type=0'],
 ]
 
 interface Figures { performance: number; accessibility: number; lcp: number; tbt: number; cls: number }
@@ -64,7 +77,18 @@ async function returningUser(port: number, url: string): Promise<void> {
   await browser.close()
 }
 
+/** Empties the browser's HTTP cache, so the next load is a first visit's. */
+async function coldCache(port: number): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  const page = await browser.contexts()[0]!.newPage()
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.clearBrowserCache')
+  await page.close()
+  await browser.close()
+}
+
 async function audit(port: number, address: string, resetStorage: boolean): Promise<Figures> {
+  await coldCache(port)
   const result = await lighthouse(address, {
     port,
     output: 'json',
@@ -74,6 +98,7 @@ async function audit(port: number, address: string, resetStorage: boolean): Prom
   })
   if (!result) throw new Error(`no Lighthouse result for ${address}`)
   const { categories, audits } = result.lhr
+  if (DETAIL) explain(address, audits)
   return {
     performance: Math.round((categories.performance?.score ?? 0) * 100),
     accessibility: categories.accessibility?.score ?? 0,
@@ -81,6 +106,17 @@ async function audit(port: number, address: string, resetStorage: boolean): Prom
     tbt: audits['total-blocking-time']?.numericValue ?? NaN,
     cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
   }
+}
+
+/** The LCP element, the shifted elements, the largest and the slowest requests, and the failing accessibility audits. */
+function explain(address: string, audits: Record<string, any>): void {
+  const items = (id: string) => (audits[id]?.details?.items ?? []) as any[]
+  console.log(`\n${address}`)
+  for (const i of items('largest-contentful-paint-element')) for (const e of i.items ?? [i]) if (e.node) console.log('  LCP element:', e.node.snippet)
+  for (const i of items('layout-shifts')) console.log(`  shift ${Number(i.score).toFixed(3)}:`, i.node?.snippet ?? '')
+  const requests = items('network-requests')
+  for (const r of [...requests].sort((a, b) => b.transferSize - a.transferSize).slice(0, 6)) console.log(`  ${(r.transferSize / 1024).toFixed(1)} KB  ${Math.round(r.networkEndTime - r.networkRequestTime)} ms  ${r.url}`)
+  for (const [id, a] of Object.entries(audits)) if (a.score === 0 && a.scoreDisplayMode === 'binary') console.log('  failed:', id)
 }
 
 const chromePath = findChromium()
@@ -98,6 +134,7 @@ const chrome = await chromeLauncher.launch({
 try {
   const figures = new Map<LighthousePage, Figures[]>()
   for (const [name, path] of PAGES) {
+    if (ONLY && !ONLY.has(name) && name !== 'home') continue
     // the entry page as a first start sees it; the others as a signed-in user who has chosen an examination
     if (name === 'home') await returningUser(chrome.port, server.url)
     const runs: Figures[] = []
@@ -111,10 +148,8 @@ try {
     report(`lighthouse ${name}: LCP / TBT / CLS`, `${m('lcp').toFixed(2)} s / ${m('tbt').toFixed(0)} ms / ${m('cls').toFixed(3)}`)
     record(`lighthouse.performance.${name}`, m('performance'))
     record(`lighthouse.accessibility.${name}`, m('accessibility'))
-    if (name === 'bank') {
-      record('lighthouse.lcp.bank', m('lcp'))
-      record('lighthouse.cls.bank', m('cls'))
-    }
+    record(`lighthouse.lcp.${name}`, m('lcp'))
+    record(`lighthouse.cls.${name}`, m('cls'))
   }
 } finally {
   chrome.kill()

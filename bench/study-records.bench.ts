@@ -23,13 +23,13 @@ if (!bench) {
 const json = (data: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, info: 'success', data }) })
 const watch = (i: number) => ({
   class_id: 3001, class_name: `2027国考行测系统精讲班·第${(i % 7) + 1}期`, lesson_id: i + 1, lesson_name: `第${i + 1}讲 言语理解与表达：逻辑填空的解题思路`,
-  img: '/static/imgs/study/covers/xingce.png', update_time: '2026-12-26 10:00', learn_rate: (i % 10) / 10, current_duration: 30 + i,
+  img: '/static/imgs/study/covers/xingce.webp', update_time: '2026-12-26 10:00', learn_rate: (i % 10) / 10, current_duration: 30 + i,
 })
 const note = (i: number) => ({ id: i + 1, class_name: '2027国考行测系统精讲班', lesson_name: `第${i + 1}讲 逻辑填空`, content: `第${i + 1}条笔记：转折之后是重点，注意“但是”“然而”后面的内容，例子一般只是论据。`.repeat(2), create_time: '2026-12-26 10:00' })
 const ask = (i: number) => ({
   id: i + 1, class_name: '2027国考申论高分突破班', lesson_name: `第${i + 1}讲 归纳概括`, type: 0, content: `归纳概括的字数总是超出要求，第${i + 1}个问题：有什么压缩的办法吗？`,
-  images: ['/static/imgs/study/covers/shenlun.png'], create_time: '2026-12-26 10:00',
-  answers: [{ content: `<p>先列出<b>要点词</b>，再用<i>关联词</i>串起来，删去修饰语。</p><ul><li>一、找主题</li><li>二、分层次</li></ul><table><tr><td>要点</td><td>字数</td></tr><tr><td>${i}</td><td>200</td></tr></table><p><img src="/static/imgs/study/covers/xingce.png" style="max-width:100%"></p>`, create_time: '2026-12-27 09:00' }],
+  images: ['/static/imgs/study/covers/shenlun.webp'], create_time: '2026-12-26 10:00',
+  answers: [{ content: `<p>先列出<b>要点词</b>，再用<i>关联词</i>串起来，删去修饰语。</p><ul><li>一、找主题</li><li>二、分层次</li></ul><table><tr><td>要点</td><td>字数</td></tr><tr><td>${i}</td><td>200</td></tr></table><p><img src="/static/imgs/study/covers/xingce.webp" style="max-width:100%"></p>`, create_time: '2026-12-27 09:00' }],
 })
 
 /** The longest task on the page's main thread while `run` goes. */

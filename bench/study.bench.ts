@@ -54,10 +54,10 @@ async function download(page: Page): Promise<{ seconds: number; heapGrowth: numb
 }
 
 const course = (i: number) => ({
-  item_id: 9000 + i, course_id: 3001, type: i % 5 === 4 ? 'package' : 'class', name: `2027国考课程第${i + 1}期·系统精讲班`, img: '/static/imgs/study/covers/xingce.png',
+  item_id: 9000 + i, course_id: 3001, type: i % 5 === 4 ? 'package' : 'class', name: `2027国考课程第${i + 1}期·系统精讲班`, img: '/static/imgs/study/covers/xingce.webp',
   end_time: '2027-12-31', learn_rate: (i % 10) / 10, can_upgrade: i % 2, agreement_sign_id: i % 3 ? 8001 : 0, is_sign: i % 2, must_sign: 0, lesson_id: 1, current_duration: 60,
 })
-const record = (i: number) => ({ class_id: 3001, lesson_id: i + 1, lesson_name: `第${i + 1}讲 言语理解`, img: '/static/imgs/study/covers/shenlun.png', update_time: '2026-12-26 10:00', learn_rate: 0.5, current_duration: 30 })
+const record = (i: number) => ({ class_id: 3001, lesson_id: i + 1, lesson_name: `第${i + 1}讲 言语理解`, img: '/static/imgs/study/covers/shenlun.webp', update_time: '2026-12-26 10:00', learn_rate: 0.5, current_duration: 30 })
 const answer = JSON.stringify({ code: 200, info: 'success', data: { course: Array.from({ length: 20 }, (_, i) => course(i)), learn_record: Array.from({ length: 20 }, (_, i) => record(i)), live: 1 } })
 
 /** Milliseconds from the end of the `my/course` answer to the frame that shows 20 cards and 20 records. */

@@ -12,7 +12,19 @@ export interface Target {
   min?: number
 }
 
-const PAGES = { entry: 'entry page', home: 'home', bank: 'question-bank tab', practice: 'practice page' } as const
+const PAGES = {
+  entry: 'entry page',
+  home: 'home',
+  bank: 'question-bank tab',
+  practice: 'practice page',
+  study: 'study tab',
+  courses: 'course tab',
+  lecture: 'lecture page',
+  detail: 'course detail',
+  cart: 'cart',
+  confirm: 'order confirmation',
+  orders: 'order list',
+} as const
 export type LighthousePage = keyof typeof PAGES
 export const LIGHTHOUSE_PAGES = Object.keys(PAGES) as LighthousePage[]
 
@@ -20,14 +32,18 @@ export const TARGETS: Record<string, Target> = {
   ...Object.fromEntries(
     LIGHTHOUSE_PAGES.map((p) => [`lighthouse.performance.${p}`, { measure: `Lighthouse mobile performance: ${PAGES[p]}`, unit: 'score', min: 95 }]),
   ),
-  'lighthouse.lcp.bank': { measure: 'question-bank tab LCP', unit: 's', max: 2.5 },
-  'lighthouse.cls.bank': { measure: 'question-bank tab CLS', unit: '', max: 0.1 },
+  ...Object.fromEntries(LIGHTHOUSE_PAGES.map((p) => [`lighthouse.lcp.${p}`, { measure: `${PAGES[p]} LCP, cold cache`, unit: 's', max: 2.5 }])),
+  ...Object.fromEntries(LIGHTHOUSE_PAGES.map((p) => [`lighthouse.cls.${p}`, { measure: `${PAGES[p]} CLS`, unit: '', max: 0.1 }])),
+  'server.myCourse.ratio': { measure: 'my/course: signed GET throughput against a bare route of the same bytes', unit: '×', min: 0.5 },
+  'server.courseIndex.ratio': { measure: 'product/course_index: signed GET throughput against a bare route of the same bytes', unit: '×', min: 0.5 },
   'paging.step': { measure: 'paging step, 500 questions (click until patched, 4×)', unit: 'ms', max: 8 },
   'paging.floorRatio': { measure: 'paging step against the bare-DOM floor of the same run', unit: '×', max: 1.5 },
   'paging.wholeStepRatio': { measure: 'the whole step on the main thread against the floor', unit: '×', max: 3 },
   'report.script': { measure: 'result report, 500 questions, page script', unit: 'ms', max: 30 },
   'card.script': { measure: 'answer card, 500 questions, page script (kept)', unit: 'ms', max: 23 },
   'shop.prepared': { measure: 'course detail, 200 KB description with 50 pictures widened and sanitised (4×)', unit: 'ms', max: 30 },
+  'shop.description': { measure: 'course detail, 200 KB description, "详情" tap to the frame of its first screen (4×)', unit: 'ms', max: 100 },
+  'shop.descriptionTask': { measure: 'course detail, 200 KB description, longest task from the tap until all is drawn (4×)', unit: 'ms', max: 50 },
   'shop.catalogue': { measure: 'course detail, catalogue of 500 rows, answer to frame (4×)', unit: 'ms', max: 100 },
   'shop.sheet': { measure: 'course detail, "切换试听" opened, tap to frame (4×)', unit: 'ms', max: 50 },
   'orders.draw': { measure: 'order list, 200 orders of 3 lines, page script (4×)', unit: 'ms', max: 200 },

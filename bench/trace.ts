@@ -67,6 +67,15 @@ export function mainThreadSpan(events: readonly TraceEvent[], from: string, to: 
   return { busy: busy / 1000, forced: forced / 1000 }
 }
 
+/** ms of the longest task of the main thread (whole, not clipped) that runs between the marks `from` and `to`. */
+export function longestTask(events: readonly TraceEvent[], from: string, to: string): number {
+  const start = events.find((e) => e.name === from)
+  const end = events.find((e) => e.name === to)
+  if (!start || !end) throw new Error(`marks ${from} / ${to} not in the trace`)
+  const tasks = events.filter((e) => e.tid === start.tid && e.ph === 'X' && TASK.has(e.name) && e.dur && e.ts + e.dur >= start.ts && e.ts <= end.ts)
+  return Math.max(0, ...tasks.map((t) => t.dur!)) / 1000
+}
+
 const SCRIPT = new Set(['FunctionCall', 'EvaluateScript', 'RunMicrotasks', 'TimerFire', 'EventDispatch', 'FireAnimationFrame', 'v8.evaluateModule'])
 
 export interface Traced {

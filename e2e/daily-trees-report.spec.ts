@@ -89,14 +89,14 @@ test.describe('the question bank’s practice modes', () => {
     await expect(tricky.locator('.subject-picker__tab--on')).toHaveText('行政职业能力测验')
     await tricky.getByText('判断推理易错点', { exact: true }).tap()
     await tricky.getByText('图形推理易错点', { exact: true }).tap()
-    const leaf = tricky.locator('.tricky__row', { hasText: '数量类图形' })
+    const leaf = tricky.locator('.ctree__row', { hasText: '数量类图形' })
     await leaf.getByRole('button', { name: '练习' }).tap()
     await expect(page).toHaveURL(PRACTICE)
     await expect(onTop(page).locator('.p-bar__title')).toHaveText('高频错题')
     await expect(current(page).locator('.q-head__no')).toHaveText('1/1')
     await onTop(page).getByRole('button', { name: '返回' }).first().tap()
     await expect(page).toHaveURL(/#\/pages\/questionIndex\/miskates\/miskates$/)
-    await expect(onTop(page).locator('.tricky__row', { hasText: '数量类图形' })).toBeVisible()
+    await expect(onTop(page).locator('.ctree__row', { hasText: '数量类图形' })).toBeVisible()
   })
 
   test('chapter past questions: a third-level chapter handed in half-done reads "继续", and a question’s error is reported', async ({ page }) => {
@@ -106,7 +106,7 @@ test.describe('the question bank’s practice modes', () => {
     await expect(past.locator('.past__resume')).toHaveCount(0)
     await past.getByText('2023年国考真题·数量关系与资料分析', { exact: true }).tap()
     await past.getByText('资料分析', { exact: true }).tap()
-    await past.locator('.past__row', { hasText: '综合分析' }).getByRole('button', { name: '练习' }).tap()
+    await past.locator('.ctree__row', { hasText: '综合分析' }).getByRole('button', { name: '练习' }).tap()
     await expect(page).toHaveURL(PRACTICE)
     await expect(onTop(page).locator('.p-bar__title')).toHaveText('章节真题')
     await current(page).locator('.q-option').first().tap()
@@ -123,7 +123,7 @@ test.describe('the question bank’s practice modes', () => {
     await expect(resume).toContainText('共13题 已做1题')
     await onTop(page).getByText('2023年国考真题·数量关系与资料分析', { exact: true }).tap()
     await onTop(page).getByText('资料分析', { exact: true }).tap()
-    await expect(onTop(page).locator('.past__row', { hasText: '综合分析' }).getByRole('button', { name: '继续' })).toBeVisible()
+    await expect(onTop(page).locator('.ctree__row', { hasText: '综合分析' }).getByRole('button', { name: '继续' })).toBeVisible()
 
     // on a question of the resumed practice, the error icon
     await resume.getByRole('button', { name: '继续' }).tap()

@@ -84,7 +84,7 @@ test('a learner writes a note, asks a question with a picture and rates the clas
   await ask.locator('textarea').fill('相遇问题和追及问题怎么区分呢')
   const chooser = page.waitForEvent('filechooser')
   await ask.getByRole('button', { name: '添加图片' }).tap()
-  await (await chooser).setFiles({ name: 'q.png', mimeType: 'image/png', buffer: readFileSync('public/static/imgs/study/covers/xingce.png') })
+  await (await chooser).setFiles({ name: 'q.png', mimeType: 'image/png', buffer: readFileSync('public/static/imgs/study/lagao.png') })
   await expect(ask.getByRole('img', { name: '提问图片' })).toHaveCount(1)
   await ask.getByRole('button', { name: '提交' }).tap()
   await expect(page.locator('.t-toast__text')).toHaveText('提交成功')

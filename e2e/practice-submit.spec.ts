@@ -34,7 +34,7 @@ async function openChapters(page: Page) {
   await onTop(page).locator('.qi__tile', { hasText: '章节练习' }).tap()
   await expect(page).toHaveURL(/#\/pages\/questionIndex\/section\/section$/)
   await onTop(page).getByText('综合强化', { exact: true }).tap()
-  return onTop(page).locator('.section__row', { hasText: '综合强化训练（一）' })
+  return onTop(page).locator('.ctree__row', { hasText: '综合强化训练（一）' })
 }
 
 // each with a learner of its own, so that what the chapter page shows is the test's own doing
@@ -62,7 +62,7 @@ test.describe('a chapter from the chapter page', () => {
     const resume = onTop(page).locator('.section__resume')
     await expect(resume).toContainText('综合强化训练（一）')
     await onTop(page).getByText('综合强化', { exact: true }).tap()
-    await expect(onTop(page).locator('.section__row', { hasText: '综合强化训练（一）' }).getByRole('button', { name: '继续' })).toBeVisible()
+    await expect(onTop(page).locator('.ctree__row', { hasText: '综合强化训练（一）' }).getByRole('button', { name: '继续' })).toBeVisible()
     await resume.getByRole('button', { name: '继续' }).tap()
     await expect(page).toHaveURL(PRACTICE)
     // the record goes on past the question answered before leaving
@@ -101,7 +101,7 @@ test.describe('a chapter from the chapter page', () => {
     await expect(page).toHaveURL(/#\/pages\/questionIndex\/section\/section$/)
     await expect(onTop(page).locator('.section__resume')).toContainText('综合强化训练（一）')
     await onTop(page).getByText('综合强化', { exact: true }).tap()
-    await expect(onTop(page).locator('.section__row', { hasText: '综合强化训练（一）' }).getByRole('button', { name: '重做' })).toBeVisible()
+    await expect(onTop(page).locator('.ctree__row', { hasText: '综合强化训练（一）' }).getByRole('button', { name: '重做' })).toBeVisible()
   })
 })
 

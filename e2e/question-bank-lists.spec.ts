@@ -26,7 +26,7 @@ test('chapter practice: a chapter expands and "练习" opens the practice page, 
   await expect(section.locator('.section__resume')).toContainText('综合强化训练（一）')
 
   await section.getByText('言语理解与表达', { exact: true }).tap()
-  const leaf = section.locator('.section__row', { hasText: '逻辑填空' })
+  const leaf = section.locator('.ctree__row', { hasText: '逻辑填空' })
   await expect(leaf).toBeVisible()
   await leaf.getByRole('button', { name: '练习' }).tap()
   await expect(page).toHaveURL(/#\/pages\/questionIndex\/doexercise\/doexercise$/)

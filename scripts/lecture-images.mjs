@@ -1,9 +1,6 @@
 // Draws the lesson forms' and the lecture page's pictures with the canvas of Debian's Chromium and
 // writes them as PNG files under public/static/imgs/: `node scripts/lecture-images.mjs`. The committed files are its output.
-import { chromium } from '@playwright/test'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname } from 'node:path'
-import { findChromium } from './chromium.mjs'
+import { drawPictures } from './canvas-pictures.mjs'
 
 /** [file, width, height, what to draw] */
 const PICTURES = [
@@ -14,12 +11,7 @@ const PICTURES = [
   ['mine/yifang.png', 100, 100, { kind: 'avatar' }],
 ]
 
-function draw([w, h, p]) {
-  const c = document.createElement('canvas')
-  c.width = w
-  c.height = h
-  const g = c.getContext('2d')
-  g.lineCap = 'round'
+function draw(g, w, h, p) {
   if (p.kind === 'tip') {
     g.fillStyle = '#fff7f4'
     g.beginPath()
@@ -74,16 +66,6 @@ function draw([w, h, p]) {
     g.ellipse(50, 86, 32, 22, 0, Math.PI, 0)
     g.fill()
   }
-  return c.toDataURL('image/png')
 }
 
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] })
-const page = await browser.newPage()
-for (const [file, w, h, p] of PICTURES) {
-  const url = await page.evaluate(draw, [w, h, p])
-  const out = `public/static/imgs/${file}`
-  mkdirSync(dirname(out), { recursive: true })
-  writeFileSync(out, Buffer.from(url.split(',')[1], 'base64'))
-  console.log(out)
-}
-await browser.close()
+await drawPictures(PICTURES, draw)

@@ -1,7 +1,7 @@
 // Makes the course pictures' fallback, public/static/imgs/noData/courseNormalImg1.png: drawn on a
-// canvas in Debian's Chromium and encoded by it. Run by hand: `node scripts/make-fallback-picture.mjs`.
+// canvas in Debian's Chromium, then compressed to a palette by sharp. Run by hand: `node scripts/make-fallback-picture.mjs`.
 import { chromium } from '@playwright/test'
-import { writeFileSync } from 'node:fs'
+import sharp from 'sharp'
 import { findChromium } from './chromium.mjs'
 
 const OUT = 'public/static/imgs/noData/courseNormalImg1.png'
@@ -37,7 +37,8 @@ try {
     g.stroke()
     return c.toDataURL('image/png')
   })
-  writeFileSync(OUT, Buffer.from(dataUrl.split(',')[1], 'base64'))
+  // a palette of 128 colours holds the soft gradient at a tenth of the canvas's bytes
+  await sharp(Buffer.from(dataUrl.split(',')[1], 'base64')).png({ compressionLevel: 9, palette: true, colours: 128, dither: 0.5 }).toFile(OUT)
   console.log(`wrote ${OUT}`)
 } finally {
   await browser.close()

@@ -1,9 +1,6 @@
 // Draws the study tab's pictures with the canvas of Debian's Chromium and writes them as PNG
 // files under public/static/imgs/: `node scripts/study-images.mjs`. The committed files are its output.
-import { chromium } from '@playwright/test'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname } from 'node:path'
-import { findChromium } from './chromium.mjs'
+import { drawPictures } from './canvas-pictures.mjs'
 
 /** [file, width, height, what to draw] */
 const PICTURES = [
@@ -12,21 +9,16 @@ const PICTURES = [
   ['study/mycourseNodata.png', 320, 240, { kind: 'empty', tone: '#eb4f2a' }],
   ['noData/wuziliaoxiazai.png', 320, 240, { kind: 'empty', tone: '#4a86f7' }],
   ['noData/questionNormalImg.png', 100, 100, { kind: 'book' }],
-  ['study/covers/xingce.png', 280, 158, { kind: 'cover', text: '行测', from: '#4a86f7', to: '#2b5fd9' }],
-  ['study/covers/shenlun.png', 280, 158, { kind: 'cover', text: '申论', from: '#f5a623', to: '#e8590c' }],
-  ['study/covers/mianshi.png', 280, 158, { kind: 'cover', text: '面试', from: '#38a169', to: '#276749' }],
-  ['study/covers/changshi.png', 280, 158, { kind: 'cover', text: '常识', from: '#9f7aea', to: '#6b46c1' }],
-  ['study/covers/quancheng.png', 280, 158, { kind: 'cover', text: '全程', from: '#eb4f2a', to: '#b83280' }],
-  ['study/covers/xieyi.png', 280, 158, { kind: 'cover', text: '协议', from: '#319795', to: '#2c5282' }],
-  ['study/covers/qijian.png', 280, 158, { kind: 'cover', text: '旗舰', from: '#d69e2e', to: '#9c4221' }],
+  ['study/covers/xingce.webp', 280, 158, { kind: 'cover', text: '行测', from: '#4a86f7', to: '#2b5fd9' }, 2],
+  ['study/covers/shenlun.webp', 280, 158, { kind: 'cover', text: '申论', from: '#f5a623', to: '#e8590c' }, 2],
+  ['study/covers/mianshi.webp', 280, 158, { kind: 'cover', text: '面试', from: '#38a169', to: '#276749' }, 2],
+  ['study/covers/changshi.webp', 280, 158, { kind: 'cover', text: '常识', from: '#9f7aea', to: '#6b46c1' }, 2],
+  ['study/covers/quancheng.webp', 280, 158, { kind: 'cover', text: '全程', from: '#eb4f2a', to: '#b83280' }, 2],
+  ['study/covers/xieyi.webp', 280, 158, { kind: 'cover', text: '协议', from: '#319795', to: '#2c5282' }, 2],
+  ['study/covers/qijian.webp', 280, 158, { kind: 'cover', text: '旗舰', from: '#d69e2e', to: '#9c4221' }, 2],
 ]
 
-function draw([w, h, p]) {
-  const c = document.createElement('canvas')
-  c.width = w
-  c.height = h
-  const g = c.getContext('2d')
-  g.lineCap = 'round'
+function draw(g, w, h, p) {
   if (p.kind === 'clock') {
     g.strokeStyle = '#999'
     g.lineWidth = 2
@@ -96,16 +88,6 @@ function draw([w, h, p]) {
     g.font = '18px sans-serif'
     g.fillText('2027 国考', 26, h / 2 + 32)
   }
-  return c.toDataURL('image/png')
 }
 
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] })
-const page = await browser.newPage()
-for (const [file, w, h, p] of PICTURES) {
-  const url = await page.evaluate(draw, [w, h, p])
-  const out = `public/static/imgs/${file}`
-  mkdirSync(dirname(out), { recursive: true })
-  writeFileSync(out, Buffer.from(url.split(',')[1], 'base64'))
-  console.log(out)
-}
-await browser.close()
+await drawPictures(PICTURES, draw)

@@ -35,14 +35,31 @@ export function checkSignature(headers: FastifyRequest['headers'], nowSeconds: n
 /** Sessions are kept by the SHA-256 of their token, so the database alone signs nobody in. */
 const tokenDigest = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
 
+/** How many live sessions the server remembers between requests; past it the oldest is dropped. */
+const CACHED_SESSIONS = 10_000
+
+/**
+ * Sessions kept as token digests. A digest seen once is remembered in memory with its user id and
+ * expiry, so a request reads only the user's row; every way a session ends goes through here and
+ * forgets it at once (a deleted user finds no row and counts as signed out).
+ */
 export function createSessions(db: Db) {
-  const find = db.prepare(
-    `SELECT u.id, u.mobile, u.nickname, u.avatar, u.username, u.auth2 FROM sessions s
-     JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?`,
-  )
+  const find = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?')
+  const userById = db.prepare('SELECT id, mobile, nickname, avatar, username, auth2 FROM users WHERE id = ?')
   const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
   const removeAll = db.prepare('DELETE FROM sessions WHERE user_id = ?')
+  const removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?')
+  const known = new Map<string, { userId: number; expiresAt: number }>()
+
+  const remember = (digest: string, userId: number, expiresAt: number) => {
+    if (known.size >= CACHED_SESSIONS) known.delete(known.keys().next().value as string)
+    known.set(digest, { userId, expiresAt })
+  }
+  const forgetUser = (userId: number, keep?: string) => {
+    for (const [digest, s] of known) if (s.userId === userId && digest !== keep) known.delete(digest)
+  }
+
   return {
     issue(userId: number): string {
       const token = randomBytes(24).toString('hex')
@@ -51,14 +68,33 @@ export function createSessions(db: Db) {
     },
     user(token: string): User | null {
       if (!token) return null
-      return (find.get(tokenDigest(token), Math.floor(Date.now() / 1000)) as User | undefined) ?? null
+      const digest = tokenDigest(token)
+      const now = Math.floor(Date.now() / 1000)
+      let session = known.get(digest)
+      if (!session || session.expiresAt <= now) {
+        known.delete(digest)
+        const row = find.get(digest, now) as { user_id: number; expires_at: number } | undefined
+        if (!row) return null
+        session = { userId: row.user_id, expiresAt: row.expires_at }
+        remember(digest, session.userId, session.expiresAt)
+      }
+      return (userById.get(session.userId) as User | undefined) ?? null
     },
     end(token: string): void {
-      remove.run(tokenDigest(token))
+      const digest = tokenDigest(token)
+      known.delete(digest)
+      remove.run(digest)
     },
-    /** Ends every session of the user, as after a password reset. */
+    /** Ends every session of the user, as after a password reset or when the account goes. */
     endAll(userId: number): void {
+      forgetUser(userId)
       removeAll.run(userId)
+    },
+    /** Ends the user's sessions but the one of `token`, as after a password change. */
+    endOthers(userId: number, token: string): void {
+      const digest = tokenDigest(token)
+      forgetUser(userId, digest)
+      removeOthers.run(userId, digest)
     },
   }
 }

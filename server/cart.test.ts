@@ -53,7 +53,7 @@ describe('order/view', () => {
       { book_type_name: '题册', name: '历年真题精讲题册', number: 1, price: '45.00' },
     ])
     expect(klass).toMatchObject({ type_name: '冲刺班', sale_price: '299.00', has_dbm: true, exam_id: 101, auxiliaries: [] })
-    expect(klass.product_img).toMatch(/^http:\/\/.+\/static\/imgs\/study\/covers\/.+\.png$/)
+    expect(klass.product_img).toMatch(/^http:\/\/.+\/static\/imgs\/study\/covers\/.+\.webp$/)
     expect(bank).toMatchObject({ type_name: '题库', has_dbm: false })
     // the sum is 1757: the out-of-reach and the expired coupons are not offered
     expect(couponIds(res)).toEqual([C.couponOff, C.couponDiscount])

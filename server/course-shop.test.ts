@@ -37,7 +37,7 @@ describe('product/course_index/{examId}', () => {
       [S.xingceType, '99.00'], [S.shenlunType, '499.00'], [S.mianshiType, '499.00'], [S.emptyType, '0.00'],
     ])
     expect(res.data.teachers.list.length).toBeGreaterThan(0)
-    for (const t of res.data.teachers.list) expect(t.image).toMatch(/^http:\/\/.+\.png$/)
+    for (const t of res.data.teachers.list) expect(t.image).toMatch(/^http:\/\/.+\.(png|webp)$/)
   })
 
   it.each([['an examination without courses', `${S.emptyExam}`], ['an unknown examination', '999']])('%s answers three empty lists', async (_, exam) => {
@@ -74,7 +74,7 @@ describe('product/single and product/package', () => {
   it('a class carries its validity, description, lesson count, teachers (repeats kept) and both versions', async () => {
     const res = await post('product/single', { id: S.trialClass }, '')
     expect(res.data).toMatchObject({ id: S.trialClass, sale_price: '699.00', validity: '365天', lesson_num: 13 })
-    expect(res.data.description).toMatch(/<IMG SRC="http:\/\/[^"]+\/static\/imgs\/study\/covers\/xingce\.png"/)
+    expect(res.data.description).toMatch(/<IMG SRC="http:\/\/[^"]+\/static\/imgs\/study\/covers\/xingce\.webp"/)
     expect(res.data.teachers.map((t: { name: string }) => t.name)).toEqual(['王磊', '李静', '陈晨', '李静', '李静'])
     expect(res.data.lessons.new.map((g: { teacher_names: string }) => g.teacher_names)).toEqual(['王磊 李静', '陈晨 李静'])
     expect(res.data.lessons.old).toHaveLength(1)

@@ -1,11 +1,11 @@
 // How the app itself reaches the browser: compressed answers, the built files (precompressed
 // copies where the build made them), cache lifetimes, and the settings written into the HTML so
 // the app mounts without waiting for /config.json.
-import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { ServerSettings } from './settings.ts'
 
 /** The id of the inline settings element the app reads before it falls back to /config.json. */
@@ -52,10 +52,47 @@ export interface DeliveryOptions {
   extraStatic?: Array<[string, string]>
 }
 
+/** Answers smaller than this go as they are: compressing them costs more than it saves. */
+const COMPRESS_FROM = 1024
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/
+
+/** The encoding an Accept-Encoding header allows, brotli first; null for none (or q=0). */
+export function acceptedEncoding(header: string): 'br' | 'gzip' | null {
+  const allowed = new Set<string>()
+  for (const part of header.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    if (name && (q === undefined || Number(q.slice(2)) > 0)) allowed.add(name)
+  }
+  return allowed.has('br') ? 'br' : allowed.has('gzip') ? 'gzip' : null
+}
+
+/**
+ * Compresses the answers a route builds in memory (API answers, the HTML), in one step while the
+ * answer is sent: files are streams and pass as they are (the build's files come precompressed,
+ * lesson media never compress).
+ */
+function compressAnswers(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
+    if (reply.hasHeader('content-encoding') || !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload
+    const size = Buffer.byteLength(payload)
+    if (size < COMPRESS_FROM) return payload
+    reply.header('vary', 'Accept-Encoding')
+    const encoding = acceptedEncoding(String(req.headers['accept-encoding'] ?? ''))
+    if (!encoding) return payload
+    reply.header('content-encoding', encoding)
+    reply.removeHeader('content-length')
+    // the fastest levels: an answer this small gains little from more, and it is made per request
+    return encoding === 'br'
+      ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: size } })
+      : gzipSync(payload, { level: 1 })
+  })
+}
+
 /** Registers compression, /config.json and the static files; call it on the root instance before the routes. */
 export async function registerDelivery(app: FastifyInstance, opts: DeliveryOptions): Promise<void> {
-  // brotli or gzip as Accept-Encoding asks; answers that are small or already compressed pass as they are
-  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
+  compressAnswers(app)
 
   app.get('/config.json', async (req, reply) => {
     reply.header('Cache-Control', 'no-store')

@@ -177,9 +177,9 @@ describe('an upgrade is an order of its package', () => {
     const second = (await t.post(`order/upgrade/${upgradeItem}/${C.upgradeSmall}`, {}, learner)).data
     const detail = (await t.get(`order/detail/${sn}`, learner)).data
     expect(detail.order).toMatchObject({ amount: '1000.00', price: '1000.00' })
-    expect(detail.items).toEqual([{ product_img: expect.stringMatching(/xieyi\.png$/), product_name: '2027国考行测+申论协议班', amount: '1000.00', auxiliaries: [] }])
+    expect(detail.items).toEqual([{ product_img: expect.stringMatching(/xieyi\.webp$/), product_name: '2027国考行测+申论协议班', amount: '1000.00', auxiliaries: [] }])
     const listed = (await t.get('order/mine/0', learner)).data.find((o: { sn: string }) => o.sn === sn)
-    expect(listed.items).toEqual([{ product_img: expect.stringMatching(/xieyi\.png$/), product_name: '2027国考行测+申论协议班', amount: '1000.00' }])
+    expect(listed.items).toEqual([{ product_img: expect.stringMatching(/xieyi\.webp$/), product_name: '2027国考行测+申论协议班', amount: '1000.00' }])
     coins(150000)
     expect((await t.get(`order/pay/${sn}/99`, learner)).code).toBe(200)
     expect([balance(), items('package', C.upgradeSmall)]).toEqual([50000, 1])

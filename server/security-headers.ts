@@ -1,5 +1,5 @@
-import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
+import helmet from 'helmet'
 
 /**
  * The content security policy of the app's pages: its own scripts and module workers, the
@@ -35,13 +35,31 @@ export function cspText(overrides: Record<string, string[]> = {}): string {
     .join(';')
 }
 
+const HELMET_OPTIONS = {
+  contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
+  // the server speaks plain HTTP on the loopback; HSTS would only be ignored there
+  strictTransportSecurity: false,
+  // the video player's requests carry the app's origin as Referer, as browsers send by default
+  referrerPolicy: { policy: 'strict-origin-when-cross-origin' as const },
+}
+
+/** The headers helmet sets with the options above, worked out once: they are the same for every answer. */
+export function securityHeaderSet(): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const res = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  }
+  helmet(HELMET_OPTIONS)({} as never, res as never, (err?: unknown) => {
+    if (err) throw err
+  })
+  return headers
+}
+
 /** Security headers on every answer: the policy above, nosniff, same-origin framing. */
 export async function securityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
-    // the server speaks plain HTTP on the loopback; HSTS would only be ignored there
-    strictTransportSecurity: false,
-    // the video player's requests carry the app's origin as Referer, as browsers send by default
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  const headers = securityHeaderSet()
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.headers(headers)
   })
 }

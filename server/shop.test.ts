@@ -120,7 +120,7 @@ describe('order/add and order/view: the server-side cart', () => {
       ['2027国考面试直播特训班', '直播班', '999.00'],
       ['2027国考笔试面试旗舰套餐', '旗舰班', '2999.00'],
     ])
-    expect(products[1]).toMatchObject({ product_img: expect.stringMatching(/^http:\/\/.+\/mianshi\.png$/), exam_id: 101, has_dbm: false, auxiliaries: [] })
+    expect(products[1]).toMatchObject({ product_img: expect.stringMatching(/^http:\/\/.+\/mianshi\.webp$/), exam_id: 101, has_dbm: false, auxiliaries: [] })
     expect(before.length + 3).toBe((await get('order/view', fresh)).data.products.length)
   })
 

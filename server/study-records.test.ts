@@ -111,7 +111,7 @@ describe('agreements', () => {
   it('gives the agreement of an own item with both parties; another\'s or unknown is "协议不存在"', async () => {
     const res = await t.post('product/agreement', { id: I.xingce })
     expect(res.data).toMatchObject({ is_sign: 1, first_name: S.firstName, first_phone: S.firstPhone, seal: expect.stringMatching(/^http:\/\/.+\/static\/imgs\/study\/seal\.png$/) })
-    expect(res.data.content).toMatch(/<img src="http:\/\/[^"]+\/static\/imgs\/study\/covers\/xieyi\.png"/)
+    expect(res.data.content).toMatch(/<img src="http:\/\/[^"]+\/static\/imgs\/study\/covers\/xieyi\.webp"/)
     for (const [body, token] of [[{ id: I.xingce }, t.other], [{ id: I.pkg }, t.demo], [{ id: 'x' }, t.demo]] as const) {
       expect(await t.post('product/agreement', body, token)).toMatchObject({ code: 400, info: '协议不存在' })
     }
@@ -158,7 +158,7 @@ describe('lesson posts of the examination', () => {
     expect(open.data.every((a: { answers: unknown[] }) => a.answers.length === 0)).toBe(true)
     expect(answered.data.every((a: { answers: unknown[] }) => a.answers.length > 0)).toBe(true)
     expect([open.data.length, answered.data.length]).toEqual([2, 4])
-    expect(open.data[0]).toMatchObject({ class_name: '2027国考行测系统精讲班', lesson_name: expect.any(String), images: [expect.stringMatching(/^http:\/\/.+\/static\/imgs\/study\/covers\/xingce\.png$/)] })
+    expect(open.data[0]).toMatchObject({ class_name: '2027国考行测系统精讲班', lesson_name: expect.any(String), images: [expect.stringMatching(/^http:\/\/.+\/static\/imgs\/study\/covers\/xingce\.webp$/)] })
     expect(answered.data[0].answers[0].content).toMatch(/src="http:\/\//)
     expect((await t.post('lesson/ask_list', { exam_id: 101, class_id: '', type: 1 }, t.other)).data).toEqual([])
   })

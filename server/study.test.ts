@@ -50,7 +50,7 @@ describe('my/course', () => {
       class_id: C.xingceClass,
       lesson_id: lesson('1.1 逻辑填空的解题思路').id,
       lesson_name: '1.1 逻辑填空的解题思路',
-      img: expect.stringMatching(/^http:\/\/.+\.png$/),
+      img: expect.stringMatching(/^http:\/\/.+\.webp$/),
       update_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
       learn_rate: 0.517,
       current_duration: 930,

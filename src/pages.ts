@@ -2,6 +2,7 @@
 // src/<route>.vue; a route whose view is not built yet is drawn by the stand-in page.
 import type { Component } from 'vue'
 import type { AppConfig as AppConfiguration, PageRoute, Registry, WindowStyle } from './platform/router/types'
+import { firstLoads } from './request/firstLoads'
 
 const OWN = true
 const SYS = false
@@ -165,16 +166,20 @@ export const AppConfig: AppConfiguration = {
 
 const views = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './components/qor-classItem/qor-classItem.vue'])
 
+/** Routes drawn by another route's view: the question bank's web page is the in-app web page. */
+const SAME_VIEW: Record<string, string> = { 'pages/questionIndex/webView/webView': 'pages/index/webview/webview' }
+
 export const routes: PageRoute[] = ROUTES.map(([route, title, own]) => {
   const extra = EXTRA[route] ?? {}
   const style: WindowStyle = { navigationBarTitleText: title }
   if (own) style.navigationStyle = 'custom'
   if (!PULL_DOWN_DEFAULT.has(route)) style.enablePullDownRefresh = false
-  return { ...extra, path: `/${route}`, style: { ...style, ...extra.style }, component: views[`./${route}.vue`] }
+  return { ...extra, path: `/${route}`, style: { ...style, ...extra.style }, component: views[`./${SAME_VIEW[route] ?? route}.vue`] }
 })
 
 export const registry: Registry = {
   config: AppConfig,
   routes,
   standIn: () => import('./components/stand-in/StandInPage.vue'),
+  firstLoads,
 }

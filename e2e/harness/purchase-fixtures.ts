@@ -19,8 +19,8 @@ export function classFixture() {
       name: '行测',
       exam_id: 101,
       classes: [
-        { id: 3001, name: '2027国考行测系统精讲班', pic: `${COVER}/xingce.png`, lable: '限时特惠', good_price: '599', sale_price: '699', active_endtime: end, nclassid2: 3001 },
-        { id: 3004, name: '2027国考常识判断专项班', pic: `${COVER}/changshi.png`, lable: '', good_price: '99', sale_price: '199', active_endtime: '', nclassid2: 3004 },
+        { id: 3001, name: '2027国考行测系统精讲班', pic: `${COVER}/xingce.webp`, lable: '限时特惠', good_price: '599', sale_price: '699', active_endtime: end, nclassid2: 3001 },
+        { id: 3004, name: '2027国考常识判断专项班', pic: `${COVER}/changshi.webp`, lable: '', good_price: '99', sale_price: '199', active_endtime: '', nclassid2: 3004 },
       ],
     },
     {
@@ -28,7 +28,7 @@ export function classFixture() {
       name: '申论',
       exam_id: 101,
       classes: [
-        { id: 3002, name: '2027国考申论高分突破班', pic: `${COVER}/shenlun.png`, lable: '早鸟价', good_price: '499', sale_price: '699', active_endtime: end, nclassid2: 3002 },
+        { id: 3002, name: '2027国考申论高分突破班', pic: `${COVER}/shenlun.webp`, lable: '早鸟价', good_price: '499', sale_price: '699', active_endtime: end, nclassid2: 3002 },
         { id: 3901, name: '2027国考笔试冲刺押题班', pic: '', lable: '', good_price: '299', sale_price: '399', active_endtime: '', nclassid2: 3901 },
       ],
     },
@@ -36,7 +36,7 @@ export function classFixture() {
       subject_id: 3,
       name: '面试',
       exam_id: 102,
-      classes: [{ id: 3003, name: '2027国考面试直播特训班', pic: `${COVER}/mianshi.png`, lable: '', good_price: '999', sale_price: '1299', active_endtime: '', nclassid2: 3003 }],
+      classes: [{ id: 3003, name: '2027国考面试直播特训班', pic: `${COVER}/mianshi.webp`, lable: '', good_price: '999', sale_price: '1299', active_endtime: '', nclassid2: 3003 }],
     },
   ]
   const aggregate: Aggregate = { class_id: 101, subject_id: 1, id: 3001 }
@@ -52,10 +52,10 @@ export function packageFixture() {
     { id: 4, tcid: 2, class_name: '旗舰套餐' },
   ]
   const classTo: PackageItem[] = [
-    { id: 3101, name: '2027国考笔试全程套餐', pic: `${COVER}/quancheng.png`, lable: '', good_price: '999', sale_price: '1398', active_endtime: '', tcid: 1, class_name: '笔试套餐' },
-    { id: 3102, name: '2027国考行测+申论协议班', pic: `${COVER}/xieyi.png`, lable: '协议保障', good_price: '1599', sale_price: '1999', active_endtime: end, tcid: 1, class_name: '协议套餐' },
-    { id: 3103, name: '2027国考笔试面试旗舰套餐', pic: `${COVER}/qijian.png`, lable: '旗舰特惠', good_price: '2999', sale_price: '3999', active_endtime: end, tcid: 2, class_name: '旗舰套餐' },
-    { id: 3911, name: '2027国考笔试图书礼包套餐', pic: `${COVER}/quancheng.png`, lable: '', good_price: '1299', sale_price: '1599', active_endtime: '', tcid: 2, class_name: '笔试套餐' },
+    { id: 3101, name: '2027国考笔试全程套餐', pic: `${COVER}/quancheng.webp`, lable: '', good_price: '999', sale_price: '1398', active_endtime: '', tcid: 1, class_name: '笔试套餐' },
+    { id: 3102, name: '2027国考行测+申论协议班', pic: `${COVER}/xieyi.webp`, lable: '协议保障', good_price: '1599', sale_price: '1999', active_endtime: end, tcid: 1, class_name: '协议套餐' },
+    { id: 3103, name: '2027国考笔试面试旗舰套餐', pic: `${COVER}/qijian.webp`, lable: '旗舰特惠', good_price: '2999', sale_price: '3999', active_endtime: end, tcid: 2, class_name: '旗舰套餐' },
+    { id: 3911, name: '2027国考笔试图书礼包套餐', pic: `${COVER}/quancheng.webp`, lable: '', good_price: '1299', sale_price: '1599', active_endtime: '', tcid: 2, class_name: '笔试套餐' },
   ]
   const exam_list: Level[] = [
     { tcid: 1, name: '笔试' },

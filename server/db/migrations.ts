@@ -17,6 +17,7 @@ import { migrateNotesAndAsks } from './seed-notes-asks.ts'
 import { migrateUploads } from './migrate-uploads.ts'
 import { migrateStudyRecords } from './seed-study-records.ts'
 import { migrateAccount } from './seed-account.ts'
+import { migrateCoverPictures } from './migrate-pictures.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -143,4 +144,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateStudyRecords,
   // feedback kinds and kept feedback, the help center's categories and articles
   migrateAccount,
+  // the demo covers as WebP
+  migrateCoverPictures,
 ]

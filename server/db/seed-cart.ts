@@ -88,10 +88,10 @@ export function migrateCart(db: Db): void {
   const now = Math.floor(Date.now() / 1000)
   db.prepare(
     'INSERT INTO course_classes (id, exam_id, name, type_name, img, price_cents, sale_price_cents, is_free, sort, has_dbm) VALUES (?, 101, ?, ?, ?, ?, ?, 0, 10, 1)',
-  ).run(D.dbmClass, '2027国考笔试冲刺押题班', '冲刺班', `${COVER}/xingce.png`, 39900, 29900)
+  ).run(D.dbmClass, '2027国考笔试冲刺押题班', '冲刺班', `${COVER}/xingce.webp`, 39900, 29900)
   db.prepare(
     'INSERT INTO course_packages (id, exam_id, name, type_name, img, price_cents, sale_price_cents, sort) VALUES (?, 101, ?, ?, ?, ?, ?, 10)',
-  ).run(D.giftPackage, '2027国考笔试图书礼包套餐', '套餐', `${COVER}/quancheng.png`, 159900, 129900)
+  ).run(D.giftPackage, '2027国考笔试图书礼包套餐', '套餐', `${COVER}/quancheng.webp`, 159900, 129900)
   const subject = db.prepare('INSERT INTO course_package_subjects (package_id, name, sort) VALUES (?, ?, ?)')
   const member = db.prepare('INSERT INTO course_package_classes (subject_id, class_id, sort) VALUES (?, ?, 0)')
   member.run(Number(subject.run(D.giftPackage, '笔试', 0).lastInsertRowid), D.dbmClass)

@@ -68,7 +68,7 @@ const CATALOGUES: Version[] = [
 ]
 
 const DESCRIPTION =
-  '<p>课程由资深讲师主讲，系统梳理考点与解题方法。</p><p><IMG SRC="/static/imgs/study/covers/xingce.png" alt="课程介绍"></p><p><img src="/static/imgs/study/covers/shenlun.png" alt="课程安排"></p>'
+  '<p>课程由资深讲师主讲，系统梳理考点与解题方法。</p><p><IMG SRC="/static/imgs/study/covers/xingce.webp" alt="课程介绍"></p><p><img src="/static/imgs/study/covers/shenlun.webp" alt="课程安排"></p>'
 
 /**
  * What the course shop needs beyond the course schema: course types per examination with their
@@ -99,16 +99,16 @@ export function migrateCourseShop(db: Db): void {
   `)
   const now = Math.floor(Date.now() / 1000)
   const type = db.prepare('INSERT INTO course_types (id, exam_id, kind, name, title, description, img, sort) VALUES (?, 101, ?, ?, ?, ?, ?, ?)')
-  type.run(S.fullType, 'package', '全程班', '2027国考笔试全程班', '行测申论一站式系统学习，名师带班，直播答疑，课后练习全覆盖。', `${COVER}/quancheng.png`, 0)
-  type.run(S.pactType, 'package', '协议班', '2027国考协议班', '', `${COVER}/xieyi.png`, 1)
-  type.run(S.xingceType, 'class', '行测', '行测单科班', '', `${COVER}/xingce.png`, 2)
-  type.run(S.shenlunType, 'class', '申论', '申论单科班', '', `${COVER}/shenlun.png`, 3)
-  type.run(S.mianshiType, 'class', '面试', '面试单科班', '', `${COVER}/mianshi.png`, 4)
-  type.run(S.emptyType, 'class', '公基', '公基单科班', '', `${COVER}/changshi.png`, 5)
+  type.run(S.fullType, 'package', '全程班', '2027国考笔试全程班', '行测申论一站式系统学习，名师带班，直播答疑，课后练习全覆盖。', `${COVER}/quancheng.webp`, 0)
+  type.run(S.pactType, 'package', '协议班', '2027国考协议班', '', `${COVER}/xieyi.webp`, 1)
+  type.run(S.xingceType, 'class', '行测', '行测单科班', '', `${COVER}/xingce.webp`, 2)
+  type.run(S.shenlunType, 'class', '申论', '申论单科班', '', `${COVER}/shenlun.webp`, 3)
+  type.run(S.mianshiType, 'class', '面试', '面试单科班', '', `${COVER}/mianshi.webp`, 4)
+  type.run(S.emptyType, 'class', '公基', '公基单科班', '', `${COVER}/changshi.webp`, 5)
 
   const klass = db.prepare('INSERT INTO course_classes (id, exam_id, name, type_name, img, price_cents, sale_price_cents, is_free, sort) VALUES (?, 101, ?, ?, ?, ?, ?, 0, ?)')
-  klass.run(S.trialClass, '2027国考行测试听精讲班', '精品班', `${COVER}/xingce.png`, 89900, 69900, 20)
-  klass.run(S.liveFirstClass, '2027国考面试公开课班', '直播班', `${COVER}/mianshi.png`, 59900, 49900, 21)
+  klass.run(S.trialClass, '2027国考行测试听精讲班', '精品班', `${COVER}/xingce.webp`, 89900, 69900, 20)
+  klass.run(S.liveFirstClass, '2027国考面试公开课班', '直播班', `${COVER}/mianshi.webp`, 59900, 49900, 21)
   const setClass = db.prepare('UPDATE course_classes SET type_id = ?, description = ?, validity = ? WHERE id = ?')
   setClass.run(S.xingceType, DESCRIPTION, '365天', C.xingceClass)
   setClass.run(S.shenlunType, '<p>申论高分突破，范文精讲。</p>', '', C.shenlunClass)
@@ -119,7 +119,7 @@ export function migrateCourseShop(db: Db): void {
   setClass.run(S.mianshiType, '', '', S.liveFirstClass)
 
   db.prepare('INSERT INTO course_packages (id, exam_id, name, type_name, img, price_cents, sale_price_cents, sort) VALUES (?, 101, ?, ?, ?, ?, ?, 3)').run(
-    S.trialPackage, '2027国考行测面试试听套餐', '套餐', `${COVER}/quancheng.png`, 159900, 109900,
+    S.trialPackage, '2027国考行测面试试听套餐', '套餐', `${COVER}/quancheng.webp`, 159900, 109900,
   )
   const sid = Number(db.prepare('INSERT INTO course_package_subjects (package_id, name, sort) VALUES (?, ?, 0)').run(S.trialPackage, '试听').lastInsertRowid)
   db.prepare('INSERT INTO course_package_classes (subject_id, class_id, sort) VALUES (?, ?, 0), (?, ?, 1)').run(sid, S.trialClass, sid, S.liveFirstClass)
@@ -130,9 +130,9 @@ export function migrateCourseShop(db: Db): void {
   setPackage.run(S.fullType, '', '365天', S.trialPackage)
 
   const picture = db.prepare('UPDATE course_teachers SET avatar = ? WHERE id = ? AND avatar = ?')
-  picture.run(`${COVER}/xingce.png`, 1, '')
-  picture.run(`${COVER}/shenlun.png`, 2, '')
-  picture.run(`${COVER}/mianshi.png`, 3, '')
+  picture.run(`${COVER}/xingce.webp`, 1, '')
+  picture.run(`${COVER}/shenlun.webp`, 2, '')
+  picture.run(`${COVER}/mianshi.webp`, 3, '')
 
   const version = db.prepare('INSERT INTO course_versions (class_id, name, sort, show_year, year) VALUES (?, ?, ?, ?, ?)')
   const lineup = db.prepare('INSERT INTO course_lineups (version_id, name, sort, code) VALUES (?, ?, ?, ?)')

@@ -27,17 +27,17 @@ const COVER = '/static/imgs/study/covers'
 
 // [id, exam, name, type_name, cover, price cents, sale price cents, is_free]
 const CLASSES: Array<[number, number, string, string, string, number, number, number]> = [
-  [C.xingceClass, 101, '2027国考行测系统精讲班', '精品班', `${COVER}/xingce.png`, 69900, 59900, 1],
-  [C.shenlunClass, 101, '2027国考申论高分突破班', '精品班', `${COVER}/shenlun.png`, 69900, 49900, 0],
-  [C.liveClass, 101, '2027国考面试直播特训班', '直播班', `${COVER}/mianshi.png`, 129900, 99900, 0],
-  [C.changshiClass, 101, '2027国考常识判断专项班', '专项班', `${COVER}/changshi.png`, 19900, 9900, 1],
+  [C.xingceClass, 101, '2027国考行测系统精讲班', '精品班', `${COVER}/xingce.webp`, 69900, 59900, 1],
+  [C.shenlunClass, 101, '2027国考申论高分突破班', '精品班', `${COVER}/shenlun.webp`, 69900, 49900, 0],
+  [C.liveClass, 101, '2027国考面试直播特训班', '直播班', `${COVER}/mianshi.webp`, 129900, 99900, 0],
+  [C.changshiClass, 101, '2027国考常识判断专项班', '专项班', `${COVER}/changshi.webp`, 19900, 9900, 1],
 ]
 
 // [id, exam, name, type_name, cover, price cents, sale price cents, subjects: [name, class ids]]
 const PACKAGES: Array<[number, number, string, string, string, number, number, Array<[string, number[]]>]> = [
-  [C.package, 101, '2027国考笔试全程套餐', '套餐', `${COVER}/quancheng.png`, 139800, 99900, [['行测', [C.xingceClass, C.changshiClass]], ['申论', [C.shenlunClass]]]],
-  [C.upgradeSmall, 101, '2027国考行测+申论协议班', '协议班', `${COVER}/xieyi.png`, 199900, 159900, [['行测', [C.xingceClass]], ['申论', [C.shenlunClass]]]],
-  [C.upgradeLarge, 101, '2027国考笔试面试旗舰套餐', '旗舰班', `${COVER}/qijian.png`, 399900, 299900, [['笔试', [C.xingceClass, C.shenlunClass]], ['面试', [C.liveClass]]]],
+  [C.package, 101, '2027国考笔试全程套餐', '套餐', `${COVER}/quancheng.webp`, 139800, 99900, [['行测', [C.xingceClass, C.changshiClass]], ['申论', [C.shenlunClass]]]],
+  [C.upgradeSmall, 101, '2027国考行测+申论协议班', '协议班', `${COVER}/xieyi.webp`, 199900, 159900, [['行测', [C.xingceClass]], ['申论', [C.shenlunClass]]]],
+  [C.upgradeLarge, 101, '2027国考笔试面试旗舰套餐', '旗舰班', `${COVER}/qijian.webp`, 399900, 299900, [['笔试', [C.xingceClass, C.shenlunClass]], ['面试', [C.liveClass]]]],
 ]
 
 /** What a bought class may become: [class, package, difference to pay in cents]. */

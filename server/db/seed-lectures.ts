@@ -24,8 +24,8 @@ const L = DEMO_LECTURES
 
 // [id, name, title, description, picture (the third has no portrait of its own: a picture of the default avatar)]
 const TEACHERS: Array<[number, string, string, string, string]> = [
-  [11, '张一鸣', '资深讲师', '言语理解与数量关系主讲，授课八年。', '/static/imgs/study/covers/xingce.png'],
-  [12, '刘思远', '金牌讲师', '判断推理与资料分析主讲，擅长图形推理。', '/static/imgs/study/covers/mianshi.png'],
+  [11, '张一鸣', '资深讲师', '言语理解与数量关系主讲，授课八年。', '/static/imgs/study/covers/xingce.webp'],
+  [12, '刘思远', '金牌讲师', '判断推理与资料分析主讲，擅长图形推理。', '/static/imgs/study/covers/mianshi.webp'],
   [13, '赵敏', '讲师', '常识判断主讲，法律与科技常识。', '/static/imgs/study/teachers/none.png'],
 ]
 
@@ -142,9 +142,9 @@ export function migrateLectures(db: Db): void {
   db.prepare('UPDATE course_classes SET is_end_class = 2 WHERE id = 3002').run()
 
   const klass = db.prepare('INSERT INTO course_classes (id, exam_id, name, type_name, img, price_cents, sale_price_cents, is_free, sort, is_end_class) VALUES (?, 101, ?, ?, ?, ?, ?, ?, ?, ?)')
-  klass.run(L.moduleClass, '2027国考行测模块精讲班', '精品班', '/static/imgs/study/covers/xingce.png', 59900, 39900, 0, 10, 1)
-  klass.run(L.emptyClass, '2027国考公基预习班', '免费班', '/static/imgs/study/covers/changshi.png', 0, 0, 1, 11, 0)
-  klass.run(L.lockedClass, '2027国考申论冲刺班', '精品班', '/static/imgs/study/covers/shenlun.png', 39900, 29900, 0, 12, 1)
+  klass.run(L.moduleClass, '2027国考行测模块精讲班', '精品班', '/static/imgs/study/covers/xingce.webp', 59900, 39900, 0, 10, 1)
+  klass.run(L.emptyClass, '2027国考公基预习班', '免费班', '/static/imgs/study/covers/changshi.webp', 0, 0, 1, 11, 0)
+  klass.run(L.lockedClass, '2027国考申论冲刺班', '精品班', '/static/imgs/study/covers/shenlun.webp', 39900, 29900, 0, 12, 1)
 
   const teacher = db.prepare('INSERT INTO course_teachers (id, name, intro, title, avatar) VALUES (?, ?, ?, ?, ?)')
   TEACHERS.forEach(([id, name, title, description, img]) => teacher.run(id, name, description, title, img))
@@ -195,7 +195,7 @@ export function migrateLectures(db: Db): void {
   const answer = db.prepare('INSERT INTO course_ask_answers (ask_id, content, create_time) VALUES (?, ?, ?)')
   const asks: Array<[string, string[]]> = [
     ['方程法里设未知数有什么技巧？老师能再讲一下吗', []],
-    ['行程问题的相对速度总是算错，怎么办呢？', ['<p>先画线段图，<b>同向相减、相向相加</b>。</p><p><img src="/static/imgs/study/covers/xingce.png" style="max-width:100%"></p>']],
+    ['行程问题的相对速度总是算错，怎么办呢？', ['<p>先画线段图，<b>同向相减、相向相加</b>。</p><p><img src="/static/imgs/study/covers/xingce.webp" style="max-width:100%"></p>']],
     ['逻辑填空的语境分析应该先看哪里比较好？', ['<p>先找<b>关键词</b>和关联词。</p>', '<p>补充：多做真题。</p>']],
   ]
   asks.forEach(([content, answers], k) => {

@@ -49,9 +49,9 @@ const NOTES: Array<[number, number, string]> = [
 
 /** [class, lesson position, type, text, pictures, answers, hours ago] */
 const ASKS: Array<[number, number, number, string, string[], string[], number]> = [
-  [C.xingceClass, 0, 0, '逻辑填空遇到两个都合适的词怎么选？附上我的错题截图', ['/static/imgs/study/covers/xingce.png'], [], 3],
-  [C.shenlunClass, 0, 0, '归纳概括的字数总是超出要求，有什么压缩的办法吗？', [], ['<p>先列出<b>要点词</b>，再用关联词串起来，删去修饰语。</p><p><img src="/static/imgs/study/covers/shenlun.png" style="max-width:100%"></p>'], 5],
-  [C.changshiClass, 1, 1, '民法典里的诉讼时效是多久？课件里的截图看不清', ['/static/imgs/study/covers/changshi.png', '/static/imgs/study/covers/quancheng.png'], ['<p>普通诉讼时效期间为<b>三年</b>，自权利人知道或应当知道权利受到损害之日起计算。</p>'], 8],
+  [C.xingceClass, 0, 0, '逻辑填空遇到两个都合适的词怎么选？附上我的错题截图', ['/static/imgs/study/covers/xingce.webp'], [], 3],
+  [C.shenlunClass, 0, 0, '归纳概括的字数总是超出要求，有什么压缩的办法吗？', [], ['<p>先列出<b>要点词</b>，再用关联词串起来，删去修饰语。</p><p><img src="/static/imgs/study/covers/shenlun.webp" style="max-width:100%"></p>'], 5],
+  [C.changshiClass, 1, 1, '民法典里的诉讼时效是多久？课件里的截图看不清', ['/static/imgs/study/covers/changshi.webp', '/static/imgs/study/covers/quancheng.webp'], ['<p>普通诉讼时效期间为<b>三年</b>，自权利人知道或应当知道权利受到损害之日起计算。</p>'], 8],
 ]
 
 /** [class, package (none: the class), course rating, teacher rating, text, days ago] */
@@ -100,7 +100,7 @@ export function migrateStudyRecords(db: Db): void {
       S.seal,
       `<h3>${title}</h3><p>甲方（学员）自愿参加乙方组织的培训课程，双方本着平等自愿的原则订立本协议。</p>` +
         '<p>一、乙方按课程大纲提供直播与录播课程、讲义及答疑服务。</p><p>二、甲方应按时学习，不得将账号转借他人，课程内容仅供本人学习使用。</p>' +
-        '<p>三、甲方笔试未通过的，凭成绩单可申请免费重学一次。</p><p><img src="/static/imgs/study/covers/xieyi.png" style="max-width:100%"></p>',
+        '<p>三、甲方笔试未通过的，凭成绩单可申请免费重学一次。</p><p><img src="/static/imgs/study/covers/xieyi.webp" style="max-width:100%"></p>',
       id,
     )
   }
@@ -108,7 +108,7 @@ export function migrateStudyRecords(db: Db): void {
   // a class of the package whose live lessons are over, and a subject without classes
   db.prepare(
     `INSERT INTO course_classes (id, exam_id, name, type_name, img, price_cents, sale_price_cents, is_free, sort, is_end_class)
-     VALUES (?, 101, '2027国考面试结构化直播课', '直播班', '/static/imgs/study/covers/mianshi.png', 59900, 39900, 0, 20, 1)`,
+     VALUES (?, 101, '2027国考面试结构化直播课', '直播班', '/static/imgs/study/covers/mianshi.webp', 59900, 39900, 0, 20, 1)`,
   ).run(S.finishedLiveClass)
   const version = Number(db.prepare("INSERT INTO course_versions (class_id, name, sort, show_year, year) VALUES (?, '2027版', 0, 'new', '2027')").run(S.finishedLiveClass).lastInsertRowid)
   const lineup = Number(db.prepare("INSERT INTO course_lineups (version_id, name, sort, code) VALUES (?, '主讲阵容', 0, 'A')").run(version).lastInsertRowid)

@@ -21,12 +21,16 @@ interface LessonRow { id: number; name: string; kind: string; duration: number; 
 /** The course shop: the course tab, the class lists, course detail with its catalogue, comments and live reminders. */
 export const courseShopRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) => {
   const { db } = ctx
-  const types = db.prepare('SELECT id, kind, name, title, description, img FROM course_types WHERE exam_id = ? ORDER BY sort, id')
+  // the types with the price range of what they sell, in one statement
+  const typesPriced = db.prepare(
+    `SELECT t.id, t.kind, t.name, t.title, t.description, t.img,
+            CASE t.kind WHEN 'package' THEN (SELECT MIN(sale_price_cents) FROM course_packages WHERE type_id = t.id)
+                        ELSE (SELECT MIN(sale_price_cents) FROM course_classes WHERE type_id = t.id) END AS lo,
+            CASE t.kind WHEN 'package' THEN (SELECT MAX(sale_price_cents) FROM course_packages WHERE type_id = t.id)
+                        ELSE (SELECT MAX(sale_price_cents) FROM course_classes WHERE type_id = t.id) END AS hi
+     FROM course_types t WHERE t.exam_id = ? ORDER BY t.sort, t.id`,
+  )
   const typeRow = db.prepare('SELECT id, kind, name, title, description FROM course_types WHERE id = ? AND exam_id = ?')
-  const priceRange = {
-    package: db.prepare('SELECT MIN(sale_price_cents) AS lo, MAX(sale_price_cents) AS hi FROM course_packages WHERE type_id = ?'),
-    class: db.prepare('SELECT MIN(sale_price_cents) AS lo, MAX(sale_price_cents) AS hi FROM course_classes WHERE type_id = ?'),
-  }
   const teacherSlides = db.prepare(
     `SELECT DISTINCT t.id, t.name, t.avatar, t.intro FROM course_teachers t
      JOIN course_lineup_teachers lt ON lt.teacher_id = t.id JOIN course_lineups l ON l.id = lt.lineup_id
@@ -129,16 +133,12 @@ export const courseShopRoutes = (ctx: ServerContext): FastifyPluginAsync => asyn
   app.get<{ Params: { examId: string } }>('/product/course_index/:examId', async (req) => {
     const examId = whole(req.params.examId)
     if (examId === null) return fail('考试不存在')
-    const rows = types.all(examId) as Array<{ id: number; kind: 'package' | 'class'; name: string; title: string; description: string; img: string }>
-    const range = (t: (typeof rows)[number]) => priceRange[t.kind].get(t.id) as { lo: number | null; hi: number | null }
+    const rows = typesPriced.all(examId) as Array<{ id: number; kind: 'package' | 'class'; name: string; title: string; description: string; img: string; lo: number | null; hi: number | null }>
     return ok({
       package: rows
         .filter((t) => t.kind === 'package')
-        .map((t) => {
-          const r = range(t)
-          return { type_id: t.id, type_name: t.name, title: t.title, description: t.description, img: picture(req, t.img), min_price: yuan(r.lo ?? 0), max_price: yuan(r.hi ?? 0) }
-        }),
-      singles: rows.filter((t) => t.kind === 'class').map((t) => ({ id: t.id, name: t.name, img: picture(req, t.img), min_price: yuan(range(t).lo ?? 0) })),
+        .map((t) => ({ type_id: t.id, type_name: t.name, title: t.title, description: t.description, img: picture(req, t.img), min_price: yuan(t.lo ?? 0), max_price: yuan(t.hi ?? 0) })),
+      singles: rows.filter((t) => t.kind === 'class').map((t) => ({ id: t.id, name: t.name, img: picture(req, t.img), min_price: yuan(t.lo ?? 0) })),
       // `image` for a picture slide, `img` with `name` and `description` for the teacher card
       teachers: {
         list: (teacherSlides.all(examId) as Array<{ id: number; name: string; avatar: string; intro: string }>).map((t) => {

@@ -9,9 +9,10 @@ import { readSettings } from '../../server/settings'
 import { globalData, onLaunch } from '../App'
 import { createInjectTransport, createScriptedTransport } from '../platform/http/inject'
 import type { HttpRequest, HttpResponse } from '../platform/http/types'
+import { platform } from '../platform'
 import { installTestPlatform, TEST_ORIGIN } from '../platform/testing'
 import { ignoreQuietRejections, isQuiet } from '../platform/quiet'
-import { $https, HttpStatusError, setUnauthorizedHandler, SignedOutError } from './request'
+import { $https, HttpStatusError, primeRequest, setUnauthorizedHandler, SignedOutError } from './request'
 import { appSign, md5Hex } from './sign'
 
 const COMMON = ['new_version', 'client', 'v', 'device_id', 'device_brand', 'device_system']
@@ -81,6 +82,24 @@ describe('the request it sends', () => {
     await $https.post('login', { mobile: '13800138000', password: 'pw-SECRET-2', smsCode: 'sms-SECRET-3', key: 'key-SECRET-4', identityToken: 'id-SECRET-5', access_token: 'at-SECRET-6', receipt: 'r-SECRET-7', avatar: 'data:image/png;base64,SECRET8' })
     expect(logged.join('\n')).toContain('13800138000')
     expect(logged.join('\n')).not.toMatch(/SECRET/)
+  })
+})
+
+describe('a read sent ahead for the page that opens first', () => {
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['the same call takes it, once: a second is sent', () => Promise.all([$https.get('my/course'), $https.get('my/course')]), 1],
+    ['other fields are another read', () => $https.post('my/tiku', { exam_id: 102 }), 1],
+    ['another method is another read', () => $https.post('my/course'), 1],
+    ['another user (the token changed) is another read', () => (platform.storage.set('info', { token: 'other' }), $https.get('my/course')), 1],
+    ['ten seconds on, it is read again', () => (vi.advanceTimersByTime(10_001), $https.get('my/course')), 1],
+  ])('%s', async (_name, call, extra) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { http } = await launch()
+    primeRequest('GET', 'my/course')
+    primeRequest('POST', 'my/tiku', { exam_id: 101 })
+    await call()
+    expect(http.sent.length).toBe(2 + extra)
+    vi.useRealTimers()
   })
 })
 

@@ -108,12 +108,50 @@ export async function signedRequest<T = any>(path: string, method: HttpMethod, d
   return res as ApiResult<T>
 }
 
+/** How long a request sent ahead waits for the page that will make it. */
+const PRIMED_FOR = 10_000
+// by transport: a new one (a test's, another app's) finds nothing sent ahead by the last
+const primedBy = new WeakMap<object, Map<string, { answer: Promise<ApiResult>; at: number }>>()
+function primedReads(): Map<string, { answer: Promise<ApiResult>; at: number }> {
+  let map = primedBy.get(platform.http)
+  if (!map) primedBy.set(platform.http, (map = new Map()))
+  return map
+}
+const primeKey = (method: HttpMethod, path: string, data: Fields) => `${currentToken()} ${method} ${path} ${JSON.stringify(data)}`
+
+/**
+ * Sends a read the page being opened will make as it loads, so that it is on its way while the
+ * page's code still is. The page's own call with the same method, path and fields, within a few
+ * seconds, takes this answer (or failure) instead of sending again; once.
+ */
+export function primeRequest(method: HttpMethod, path: string, data: Fields = {}): void {
+  const primed = primedReads()
+  const key = primeKey(method, path, data)
+  const held = primed.get(key)
+  if (held && Date.now() - held.at <= PRIMED_FOR) return
+  const answer = signedRequest(path, method, data)
+  // the page's call reports a failure; nothing waits on this one
+  answer.catch(() => {})
+  primed.set(key, { answer, at: Date.now() })
+}
+
+function request<T>(path: string, method: HttpMethod, data: Fields): Promise<ApiResult<T>> {
+  const primed = primedBy.get(platform.http)
+  if (primed?.size) {
+    const key = primeKey(method, path, data)
+    const ahead = primed.get(key)
+    primed.delete(key)
+    if (ahead && Date.now() - ahead.at <= PRIMED_FOR) return ahead.answer as Promise<ApiResult<T>>
+  }
+  return signedRequest<T>(path, method, data)
+}
+
 /** `$https`: every call of the app to its server. */
 export const $https = {
-  get: <T = any>(path: string, data: Fields = {}) => signedRequest<T>(path, 'GET', data),
-  post: <T = any>(path: string, data: Fields = {}) => signedRequest<T>(path, 'POST', data),
-  put: <T = any>(path: string, data: Fields = {}) => signedRequest<T>(path, 'PUT', data),
-  del: <T = any>(path: string, data: Fields = {}) => signedRequest<T>(path, 'DELETE', data),
+  get: <T = any>(path: string, data: Fields = {}) => request<T>(path, 'GET', data),
+  post: <T = any>(path: string, data: Fields = {}) => request<T>(path, 'POST', data),
+  put: <T = any>(path: string, data: Fields = {}) => request<T>(path, 'PUT', data),
+  del: <T = any>(path: string, data: Fields = {}) => request<T>(path, 'DELETE', data),
 }
 
 export default $https

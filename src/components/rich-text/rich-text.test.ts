@@ -1,14 +1,13 @@
 import './test-dom'
 import { mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import RichText from './rich-text.vue'
-import { MEMO_SIZE, memoSize, sanitizeHtml, sanitizeRuns, setKeptFileResolver, sizingStyle } from './sanitize'
+import { MEMO_SIZE, memoSize, sanitizeHtml, sanitizeInSlices, sanitizeRuns, setKeptFileResolver, sizingStyle } from './sanitize'
 
 afterEach(() => setKeptFileResolver(null))
 
-describe('what the rich text strips', () => {
-  it.each([
+const STRIPS: Array<[string, string, string]> = [
     ['a script', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
     ['a script hidden in svg', '<p>b</p><svg><script>alert(1)</script></svg>', '<p>b</p>'],
     ['on* handlers', '<p onclick="x()" onmouseover="y()">a</p><img src="https://h/x.png" onerror="z()">', '<p>a</p><img src="https://h/x.png">'],
@@ -27,8 +26,35 @@ describe('what the rich text strips', () => {
     ['a picture without a source', '<img alt="a">x', 'x'],
     ['srcset', '<img src="https://h/x.png" srcset="https://evil/y.png 2x">', '<img src="https://h/x.png">'],
     ['a font colour that is no colour', '<font color="red;background:url(x)">a</font>', '<font>a</font>'],
-  ])('%s', (_, html, want) => {
+]
+
+describe('what the rich text strips', () => {
+  it.each(STRIPS)('%s', (_, html, want) => {
     expect(sanitizeHtml(html)).toBe(want)
+  })
+
+  it.each(STRIPS)('%s, from a long text sanitised in pieces where it was parsed', (_, html, want) => {
+    const into = document.createElement('div')
+    const slices = sanitizeInSlices(html)
+    while (slices.next(into, 1));
+    expect(into.innerHTML).toBe(want)
+  })
+})
+
+describe('a long text', () => {
+  const paragraph = (i: number) => `<p>第${i}段：本课程由资深讲师主讲，系统梳理各模块考点，帮助学员高效提分。</p>`
+  const long = Array.from({ length: 1000 }, (_, i) => (i === 900 ? '<img src="https://h/x.png" onerror="x()"><script>y()</script>' : paragraph(i))).join('')
+
+  it('shows its first screen at once and the rest in idle moments, sanitised and widened throughout', async () => {
+    const w = mount(RichText, { props: { html: long, widen: true }, attachTo: document.body })
+    await nextTick()
+    const shown = () => w.findAll('.rich-text--long > p').length
+    expect(shown()).toBeGreaterThan(0)
+    expect(shown()).toBeLessThan(1000)
+    await vi.waitFor(() => expect(shown()).toBe(999), { timeout: 5000 })
+    expect(w.html()).not.toMatch(/script|onerror/)
+    expect(w.find('img').attributes('width')).toBe('100%')
+    w.unmount()
   })
 })
 

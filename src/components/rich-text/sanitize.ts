@@ -33,27 +33,31 @@ export function sizingStyle(style: string): string {
 
 let resolveKept: ((path: string) => string | undefined) | null = null
 
-// one configured instance for the whole app
+// one configured instance for texts and one for long texts sanitised where they were parsed
 const purifier = DOMPurify()
+const inPlace = DOMPurify()
 
-purifier.addHook('uponSanitizeAttribute', (_node, data) => {
-  if (data.attrName === 'style') {
-    data.attrValue = sizingStyle(data.attrValue)
-    if (!data.attrValue) data.keepAttr = false
-  } else if (data.attrName === 'color' && !COLOR.test(data.attrValue.trim())) {
-    data.keepAttr = false
-  }
-})
+for (const p of [purifier, inPlace]) {
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'style') {
+      data.attrValue = sizingStyle(data.attrValue)
+      if (!data.attrValue) data.keepAttr = false
+    } else if (data.attrName === 'color' && !COLOR.test(data.attrValue.trim())) {
+      data.keepAttr = false
+    }
+  })
+}
 
 // Pictures and links are settled on the sanitised tree, not inside the walk, which must not
 // lose its place over a removed node.
-function settle(body: HTMLElement): void {
+function settle(body: HTMLElement, widen = false): void {
   for (const img of Array.from(body.querySelectorAll('img'))) {
     const src = (img.getAttribute('src') ?? '').trim()
     if (!IMG_SRC.test(src)) {
       img.remove()
       continue
     }
+    if (widen) img.setAttribute('width', '100%')
     if (src.startsWith('_doc/') && resolveKept) {
       const shown = resolveKept(src)
       if (shown && IMG_SRC.test(shown) && !shown.startsWith('_doc/')) img.setAttribute('src', shown)
@@ -83,6 +87,7 @@ const CONFIG = {
 
 // parsed once: a call with a configuration of its own would parse it again every time
 purifier.setConfig(CONFIG)
+inPlace.setConfig({ ...CONFIG, RETURN_DOM: false, IN_PLACE: true })
 
 /** distinct texts kept: every stem, option, analysis and note of a long set, each sanitised once */
 export const MEMO_SIZE = 4000
@@ -105,6 +110,42 @@ export function sanitizeHtml(html: unknown): string {
   memo.set(html, safe)
   if (memo.size > MEMO_SIZE) memo.delete(memo.keys().next().value!)
   return safe
+}
+
+/** Every picture of a text at the full width, as a course's description shows them. */
+export const widenPictures = (html: unknown): string => (typeof html === 'string' ? html : '').replace(/<img/gi, '<img width="100%"')
+
+/** A long text's top-level nodes are sanitised and shown in runs of about this many characters of text. */
+export const SLICE_CHARS = 3000
+
+/**
+ * A long text shown in pieces: parsed once into an inert document (nothing loads or runs there),
+ * then each `next` sanitises the next run of top-level nodes where they lie and moves them into
+ * `into`, so the first screen shows at once and no piece of work is long. `widen` gives every
+ * picture the full width. `next` answers whether any is left.
+ */
+export function sanitizeInSlices(html: unknown, widen = false): { next(into: ParentNode, chars?: number): boolean } {
+  const doc = typeof html === 'string' && html ? new DOMParser().parseFromString(html, 'text/html') : null
+  const nodes = doc ? Array.from(doc.body.childNodes) : []
+  let at = 0
+  return {
+    next(into, chars = SLICE_CHARS) {
+      if (!doc || at >= nodes.length) return false
+      const run = doc.createElement('div')
+      for (let taken = 0; at < nodes.length && taken < chars; ) {
+        const node = nodes[at++]!
+        // a picture weighs as a line of text
+        taken += (node.textContent?.length ?? 0) + 60
+        run.append(node)
+      }
+      runs++
+      inPlace.sanitize(run)
+      settle(run, widen)
+      // moved, not copied: the live document adopts them
+      ;(into as ParentNode).append(...Array.from(run.childNodes))
+      return at < nodes.length
+    },
+  }
 }
 
 /**

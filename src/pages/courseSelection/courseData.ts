@@ -57,7 +57,7 @@ export function posterOf(src: unknown): string {
   return `${base}${base.includes('?') ? '&' : '?'}${SNAPSHOT}${tail}`
 }
 
-export const widenPictures = (html: unknown): string => text(html).replace(/<img/gi, '<img width="100%"')
+export { widenPictures } from '../../components/rich-text/sanitize'
 
 export interface Teacher { id?: unknown; s_avatar?: string; name?: string; description?: string }
 

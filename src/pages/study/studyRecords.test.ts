@@ -227,7 +227,7 @@ describe('the package pages', () => {
     expect(t.texts('.package__rate')[0]).toMatch(/^已学：\d+%$/)
     await tapOn(t.top().find('.package__go').element)
     const q = JSON.parse(t.top().find('.stub').text())
-    expect(q).toMatchObject({ classId: String(C.xingceClass), bg_img: expect.stringContaining('xingce.png') })
+    expect(q).toMatchObject({ classId: String(C.xingceClass), bg_img: expect.stringContaining('xingce.webp') })
     expect(q).not.toHaveProperty('type')
     await navigateBack()
     await settleAnswers()

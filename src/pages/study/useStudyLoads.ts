@@ -23,6 +23,9 @@ export function useStudyLoads(opts: {
   const course_recordList = shallowRef<WatchRecord[]>([])
   const myQuestionList = shallowRef<PurchasedBank[]>([])
   const live = ref(0)
+  // until the first course answer has come (or failed), the course blocks keep a box and show nothing,
+  // so the records and "我的直播" cannot push what is already drawn
+  const coursesSettled = ref(false)
   let courseLoad = 0
   let bankLoad = 0
 
@@ -36,7 +39,10 @@ export function useStudyLoads(opts: {
     } catch {
       return // the client has said what there is to say
     } finally {
-      if (mine === courseLoad) platform.ui.hideLoading()
+      if (mine === courseLoad) {
+        platform.ui.hideLoading()
+        coursesSettled.value = true
+      }
     }
     if (mine !== courseLoad) return
     const answer = readCourseAnswer(body)
@@ -75,5 +81,5 @@ export function useStudyLoads(opts: {
     void getMyquestionData()
   }
 
-  return { myCourseList, course_recordList, myQuestionList, live, getMyCourseData, getMyquestionData, loadAll }
+  return { myCourseList, course_recordList, myQuestionList, live, coursesSettled, getMyCourseData, getMyquestionData, loadAll }
 }

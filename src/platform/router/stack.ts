@@ -443,12 +443,29 @@ export function createPageStack(registry: Registry, history: HistoryService, dev
     return stack.map((rec) => ({ route: rec.route, query: rec.query, options: rec.query, $vm: rec.vm ?? {} }))
   }
 
+  /**
+   * The page that will show first (the top of a kept stack, or the address's route) starts
+   * fetching its code and its first reads now, side by side, rather than one after the other.
+   */
+  function beginFirstPage(kept: KeptPage[] | null): void {
+    const last = kept?.[kept.length - 1]
+    const found = last ? lookup(`/${last.route}`, '') : history.initialAddress() ? lookup(`/${history.initialAddress()}`, '') : null
+    if (!found) return
+    void (found.def.component ?? registry.standIn)().catch(() => {})
+    try {
+      registry.firstLoads?.(found.route, last ? last.query : found.query)
+    } catch (e) {
+      log.warn('[page] first loads failed', e)
+    }
+  }
+
   function start(): Promise<void> {
     history.onBack(() => void pressBack())
     history.onAddress((address) => void openAddress(address).catch((e) => log.error('[page] address failed', e)))
     device?.onAppShow(() => show(top()))
     device?.onAppHide(() => hide(top()))
     const kept = history.keptStack()
+    beginFirstPage(kept)
     if (!kept) return openAddress(history.initialAddress())
     return reopen(kept).then((done) => (done ? undefined : openAddress(history.initialAddress())))
   }

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { PageQuery } from './query'
 
 /** The window settings of a page; a setting a route leaves out keeps the app's default. */
 export interface WindowStyle {
@@ -60,6 +61,8 @@ export interface Registry {
   config: AppConfig
   routes: PageRoute[]
   standIn: PageLoader
+  /** Called once at start with the page about to open first, while its code is fetched: sends the reads it will make. */
+  firstLoads?: (route: string, query: PageQuery) => void
 }
 
 /** A page of the stack as its history entry keeps it: its route and its query, as text. */

@@ -37,7 +37,7 @@ describe('the cart', () => {
     expect(t.texts('.cart__dbm')).toEqual(['代报名'])
     const imgs = t.top().findAll('.cart__img').map((i) => i.attributes('src'))
     expect(imgs[2]).toBe('/static/imgs/questionIndex/tiku_product.webp')
-    expect(imgs[1]).toMatch(/covers\/xingce\.png$/)
+    expect(imgs[1]).toMatch(/covers\/xingce\.webp$/)
     expect(t.texts('.cart__gifts-title')).toEqual(['赠送'])
     expect(t.texts('.cart__gift')).toEqual(['教材行测申论核心教材2科￥88.00', '题册历年真题精讲题册1科￥45.00'])
     expect(couponLine(t)).toBe('我的优惠：已选优惠课程满减券-￥100')

@@ -10,7 +10,8 @@ import { firstMessage, isWebAddress, webAddress } from './address'
 const SHARE_TITLE = '送你880元优惠券'
 const SHARE_SUMMARY = '嗨~您的好友邀您一起学习~'
 
-export function useWebPage(tag: string) {
+export function useWebPage() {
+  const tag = 'webview'
   const url = ref('')
 
   onLoad((query) => {

@@ -5,6 +5,7 @@ import { frameSandbox } from '../../../platform/webview/sandbox'
 import { webAddress } from './address'
 
 const WEB = 'pages/index/webview/webview'
+const QUESTION_WEB = 'pages/questionIndex/webView/webView'
 const HOME = 'pages/index/index'
 afterEach(() => closeBench())
 
@@ -101,5 +102,14 @@ describe('the messages of the loaded page', () => {
     await app.post([{ action: 'share', account: { url, type: 4 } }])
     await app.post([{ action: 'share', account: { url, type: 1 } }])
     expect(app.ui.toasts).toEqual([])
+  })
+})
+
+describe('the question bank’s web page', () => {
+  it('is the same view: its address, title and messages', async () => {
+    const app = await open(`/${QUESTION_WEB}?weburl=http://x.test/q?paper=3&type=真题解析`)
+    expect([app.frame().attributes('src'), app.title()]).toEqual(['http://x.test/q?paper=3&type=真题解析', '真题解析'])
+    await app.post([{ action: 'frontPage' }])
+    expect(app.routes()).toEqual(['pages/questionIndex/questionIndex'])
   })
 })

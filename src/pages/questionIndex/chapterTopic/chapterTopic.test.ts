@@ -26,10 +26,10 @@ async function open(http: ReturnType<typeof injectTransport> = injectTransport(a
     open: { route: ROUTE, by: 'reLaunch' },
     storage: { examDic: EXAM_101, examId, info: { token, mobile: '13800138000' } },
   })
-  const names = () => s.page().findAll('.past__name').map((n) => n.text())
-  const row = (name: string) => s.page().findAll('.past__row').find((r) => r.find('.past__name').text() === name)!
+  const names = () => s.page().findAll('.ctree__name').map((n) => n.text())
+  const row = (name: string) => s.page().findAll('.ctree__row').find((r) => r.find('.ctree__name').text() === name)!
   const tapName = async (name: string) => {
-    await row(name).find('.past__tap').trigger('click')
+    await row(name).find('.ctree__tap').trigger('click')
     await settle(1)
   }
   const launched = () => {

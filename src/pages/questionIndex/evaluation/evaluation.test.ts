@@ -26,8 +26,8 @@ async function open(storage: Record<string, unknown> = {}, http: { request: neve
   })
   await settleAnswers()
   const vm = () => s.current().$vm as any
-  const blocks = () => s.texts('.assess__text')
-  const bottom = () => s.top().find('.assess__bottom').text()
+  const blocks = () => s.texts('.tool__text')
+  const bottom = () => s.top().find('.tool__bottom').text()
   return { ...s, vm, blocks, bottom }
 }
 
@@ -64,7 +64,7 @@ describe('intelligent assessment', () => {
   ])('the start button %s', async (_, signedIn, entry, route, query) => {
     const s = await open({ subjects: [entry] }, injectTransport(app), signedIn)
     expect(s.bottom()).toBe(entry.purchased ? '开始测评' : '立即购买')
-    await s.top().find('.assess__start').trigger('click')
+    await s.top().find('.tool__start').trigger('click')
     await settleAnswers()
     expect(s.routes().at(-1)).toBe(route)
     if (query) expect(s.current().query).toEqual(query)

@@ -26,10 +26,10 @@ async function open(options: { exam?: string; http?: ReturnType<typeof answering
     open: { route: ROUTE, query: { examType: '14' }, by: 'reLaunch' },
     storage: { examDic: options.exam ?? EXAM_101, info: { token, mobile: '13800138000' } },
   })
-  const names = () => s.page().findAll('.tricky__name').map((n) => n.text())
-  const row = (name: string) => s.page().findAll('.tricky__row').find((r) => r.find('.tricky__name').text() === name)!
+  const names = () => s.page().findAll('.ctree__name').map((n) => n.text())
+  const row = (name: string) => s.page().findAll('.ctree__row').find((r) => r.find('.ctree__name').text() === name)!
   const tapName = async (name: string) => {
-    await row(name).find('.tricky__tap').trigger('click')
+    await row(name).find('.ctree__tap').trigger('click')
     await settle(1)
   }
   const tab = async (i: number) => {

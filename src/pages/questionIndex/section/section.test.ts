@@ -24,12 +24,12 @@ async function open() {
     open: { route: ROUTE, query: { examType: '3' }, by: 'reLaunch' },
     storage: { examDic: EXAM_101, info: { token, mobile: '13800138000' } },
   })
-  await vi.waitFor(() => expect(s.page().find('.section__group').exists()).toBe(true))
+  await vi.waitFor(() => expect(s.page().find('.ctree__group').exists()).toBe(true))
   const text = (sel: string) => s.page().find(sel).text()
-  const names = () => s.page().findAll('.section__name').map((n) => n.text())
-  const row = (name: string) => s.page().findAll('.section__row').find((r) => r.find('.section__name').text() === name)!
+  const names = () => s.page().findAll('.ctree__name').map((n) => n.text())
+  const row = (name: string) => s.page().findAll('.ctree__row').find((r) => r.find('.ctree__name').text() === name)!
   const tapName = async (name: string) => {
-    await row(name).find('.section__tap').trigger('click')
+    await row(name).find('.ctree__tap').trigger('click')
     await settle(1)
   }
   const launched = () => {
