@@ -52,11 +52,11 @@ const openers: Array<[string, string, (page: Page) => Promise<unknown>, (page: P
   ['"练习" of a frequently missed point', 'miskates/miskates?examType=14', async (page) => {
     await onTop(page).getByText('判断推理易错点', { exact: true }).tap()
     await onTop(page).getByText('图形推理易错点', { exact: true }).tap()
-  }, (page) => onTop(page).locator('.tricky__row', { hasText: '数量类图形' }).getByRole('button', { name: '练习' }), PRACTICE],
+  }, (page) => onTop(page).locator('.ctree__row', { hasText: '数量类图形' }).getByRole('button', { name: '练习' }), PRACTICE],
   ['a chapter of past questions', 'chapterTopic/chapterTopic', async (page) => {
     await onTop(page).getByText('2023年国考真题·数量关系与资料分析', { exact: true }).tap()
     await onTop(page).getByText('资料分析', { exact: true }).tap()
-  }, (page) => onTop(page).locator('.past__row', { hasText: '综合分析' }).getByRole('button', { name: '练习' }), PRACTICE],
+  }, (page) => onTop(page).locator('.ctree__row', { hasText: '综合分析' }).getByRole('button', { name: '练习' }), PRACTICE],
   ['a sprint paper', 'examtest/secret/secret', async () => {}, (page) => onTop(page).locator('.secret__paper').first(), /#\/pages\/questionIndex\/examtest\/testdetail\/testdetail$/],
 ]
 
