@@ -144,7 +144,7 @@ export function documentRoutes(ctx: ServerContext, media: MediaServer) {
     )
   }
 
-  const files_: FastifyPluginAsync = async (app) => {
+  const fileRoute: FastifyPluginAsync = async (app) => {
     app.get<{ Params: { file: string } }>(`${DOC_MEDIA}/:file`, async (req, reply) => {
       const name = req.params.file
       const row = /^[0-9a-f]{24}\.(pdf|txt)$/.test(name) ? (q().byFile.get(name) as DocRow | undefined) : undefined
@@ -154,5 +154,5 @@ export function documentRoutes(ctx: ServerContext, media: MediaServer) {
     })
   }
 
-  return { api, files: files_, warm }
+  return { api, files: fileRoute, warm }
 }
