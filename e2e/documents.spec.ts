@@ -136,7 +136,10 @@ test('the offline question bank: two papers kept on the sprint page, practised f
   await papers.nth(2).tap()
   await expect(kept).toBeVisible()
 
-  await page.goto(base() + '/#/pages/study/question/question')
+  // the question-bank tab's personal entry
+  await page.goto(base() + '/#/pages/questionIndex/questionIndex')
+  await onTop(page).locator('.qi__entry', { hasText: '离线题库' }).tap()
+  await expect(page).toHaveURL(/study\/question\/question$/)
   const bank = onTop(page)
   const entries = bank.locator('.offline__row')
   await expect(entries).toHaveCount(2)
