@@ -22,7 +22,9 @@ const bottom = (page: Page) => onTop(page).locator('.docs__go')
 const tab = (page: Page, name: string) => onTop(page).getByRole('tab', { name })
 
 async function openModule(page: Page, title: string) {
-  await page.goto(base() + '/#/pages/study/study')
+  await page.goto(base() + '/#/pages/index/index')
+  await onTop(page).locator('.van-tabbar').getByText('学习', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/pages\/study\/study$/)
   await onTop(page).locator('.study__module', { hasText: title }).tap()
 }
 
@@ -39,11 +41,18 @@ test('lecture notes and study materials: downloaded, opened offline, kept over a
   await right(page).tap()
   await rows(page).nth(0).tap()
   await rows(page).nth(1).tap()
+  // every toast shown from here on, by its text
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLElement) n.querySelectorAll('.t-toast__text').forEach((t) => seen.push(t.textContent ?? ''))
+    }).observe(document.body, { childList: true, subtree: true })
+  })
   await bottom(page).evaluate((b: HTMLButtonElement) => {
     b.click()
     b.click()
   })
-  await toast(page, '下载成功')
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.filter((t) => t === '下载成功').length)).toBe(2)
   await noMask(page)
   expect(sent).toHaveLength(1)
 
