@@ -114,8 +114,9 @@ test('lecture notes and study materials: downloaded, opened offline, kept over a
   await noMask(page)
 
   // a file that sends nothing fails after five seconds of silence
-  await page.request.post(base() + '/api/sandbox/media', { data: { bytes_per_second: 0, stalled: true } })
+  await page.request.post(base() + '/api/sandbox/media', { data: { stalled: true } })
   try {
+    // the 404 one, still chosen from before, is unchosen: only this one is asked for
     await rows(page).filter({ hasText: '申论备考资料（2）' }).tap()
     await rows(page).filter({ hasText: '申论备考资料（3）' }).tap()
     const started = Date.now()
@@ -124,7 +125,7 @@ test('lecture notes and study materials: downloaded, opened offline, kept over a
     expect(Date.now() - started).toBeGreaterThan(4500)
     await noMask(page)
   } finally {
-    await page.request.post(base() + '/api/sandbox/media', { data: { bytes_per_second: 0, stalled: false } })
+    await page.request.post(base() + '/api/sandbox/media', { data: { stalled: false } })
   }
   await tab(page, '已下载').tap()
   await expect(rows(page)).toHaveCount(1)
