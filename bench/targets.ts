@@ -60,6 +60,10 @@ export const TARGETS: Record<string, Target> = {
   'help.append': { measure: 'help center, a page of 10 appended to 200 shown, page script (4×)', unit: 'ms', max: 30 },
   'help.floorRatio': { measure: 'that append against a bare-DOM append of the same run', unit: '×', max: 2 },
   'help.article': { measure: 'a 100 KB help article sanitised and drawn, answer to frame (4×)', unit: 'ms', max: 50 },
+  'documents.marks': { measure: 'kept documents, 500 rows read and 100 marks renewed (4×)', unit: 'ms', max: 20 },
+  'documents.draw': { measure: 'study materials, 200 rows drawn (4×)', unit: 'ms', max: 200 },
+  'documents.tap': { measure: 'study materials, a row tapped in select mode, to frame (4×)', unit: 'ms', max: 50 },
+  'documents.offlineRatio': { measure: 'offline bank, 20 kept papers of 1 MB, against a bare read of the table', unit: '×', max: 1.5 },
   'purchase.recompute': { measure: 'membership purchase, 50 products of 6 lengths, a length changed (4×)', unit: 'ms', max: 5 },
   ...Object.fromEntries(
     LIGHTHOUSE_PAGES.map((p) => [`lighthouse.accessibility.${p}`, { measure: `Lighthouse accessibility: ${PAGES[p]}`, unit: 'fraction', min: 0.95 }]),

@@ -34,6 +34,7 @@ import { noteRoutes } from './routes/note.ts'
 import { productRoutes } from './routes/product.ts'
 import { accountRoutes } from './routes/account.ts'
 import { helpRoutes } from './routes/help.ts'
+import { documentRoutes } from './routes/documents.ts'
 import type { ServerSettings } from './settings.ts'
 import { createUploads } from './uploads.ts'
 
@@ -98,6 +99,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(lessons.media)
   await app.register(wechatPayPage(ctx))
   await app.register(lectureMedia(ctx))
+  const documents = documentRoutes(ctx, lessons.server)
+  await app.register(documents.files)
   await app.register(
     async (api) => {
       await api.register(examRoutes(ctx))
@@ -124,6 +127,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(productRoutes(ctx))
       await api.register(accountRoutes(ctx))
       await api.register(helpRoutes(ctx))
+      await api.register(documents.api)
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
       if (settings.sandbox) await api.register(lessons.sandbox)
       await api.register(orderPayRoutes(ctx))

@@ -18,6 +18,7 @@ import { migrateUploads } from './migrate-uploads.ts'
 import { migrateStudyRecords } from './seed-study-records.ts'
 import { migrateAccount } from './seed-account.ts'
 import { migrateCoverPictures } from './migrate-pictures.ts'
+import { migrateDocuments } from './seed-documents.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -146,4 +147,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateAccount,
   // the demo covers as WebP
   migrateCoverPictures,
+  // lecture notes of the document classes, study materials and their types
+  migrateDocuments,
 ]
