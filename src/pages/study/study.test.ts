@@ -35,7 +35,7 @@ const countOf = (t: Tab, path: string) => t.paths().filter((p) => p.endsWith(` $
 describe('the courses sub-tab', () => {
   it('shows the modules, the watch records and the bought courses with their labels and controls', async () => {
     const t = await tab()
-    expect(t.texts('.study__module')).toEqual(['我的直播', '课程答疑', '课程笔记', '资料下载', '我的协议', '课程评价', '讲义下载'])
+    expect(t.texts('.study__module')).toEqual(['我的直播', '课程答疑', '课程笔记', '资料下载', '我的协议', '课程评价', '讲义下载', '离线课程'])
     expect(t.top().findAll('.study__record')).toHaveLength(5)
     expect(t.texts('.study__record .study__rate')).toEqual(['已学51%', '已学100%', '已学50%', '已学100%', '已学14%'])
     const cards = t.top().findAll('.study__course').map((c) => ({
