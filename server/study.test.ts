@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_COURSES as C } from './db/seed-courses'
-import { DEMO_LECTURES } from './db/seed-lectures'
+import { DEMO_LECTURES, DEMO_OFFLINE } from './db/seed-lectures'
 import { byteRange } from './routes/lesson-media'
 import { signedHeaders, startTestServer, type TestServer } from './testing'
 
@@ -26,7 +26,7 @@ describe('my/course', () => {
     const res = await get('my/course')
     expect(res.code).toBe(200)
     const byItem = Object.fromEntries(res.data.course.map((c: { item_id: number }) => [c.item_id, c]))
-    expect(Object.keys(byItem).map(Number).sort()).toEqual([...Object.values(I), DEMO_LECTURES.item].sort())
+    expect(Object.keys(byItem).map(Number).sort()).toEqual([...Object.values(I), DEMO_LECTURES.item, DEMO_OFFLINE.item].sort())
     // [item, type, learn_rate, can_upgrade, agreement_sign_id, is_sign, must_sign]
     const table: Array<[number, string, number | undefined, number, number, number, number]> = [
       [I.xingce, 'class', 0.257, 1, 8001, 1, 1],
@@ -68,7 +68,7 @@ describe('my/course', () => {
     const res = await app.inject({ method: 'POST', url: '/api/sandbox/learner', payload: { mobile: '13700137000', password: 'pw' } })
     const id = res.json().data.id as number
     const mine = await get('my/course', app.ctx.sessions.issue(id))
-    expect(mine.data.course).toHaveLength(6)
+    expect(mine.data.course).toHaveLength(7)
     expect(mine.data.learn_record).toHaveLength(5)
   })
 })

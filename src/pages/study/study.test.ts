@@ -52,6 +52,8 @@ describe('the courses sub-tab', () => {
       { name: '2027国考笔试全程套餐', rate: '已学0%', end: true, controls: [] },
       // `is_sign` 2 reads "查看协议"
       { name: '2027国考常识判断专项班', rate: '已学60%', end: true, controls: ['查看协议', '课程升级', '开始学习'] },
+      // the offline-video class, bought before the others
+      { name: '2027国考行测离线精讲班', rate: '已学0%', end: true, controls: [] },
     ])
     expect(t.top().text()).not.toContain('暂无课程')
     expect(t.top().find('.no-data').exists()).toBe(false)
@@ -124,7 +126,7 @@ describe('the courses sub-tab', () => {
     await navigateBack()
     await settleAnswers()
     expect(t.toasts()).toEqual(['服务繁忙', '服务繁忙'])
-    expect(t.top().findAll('.study__course')).toHaveLength(6)
+    expect(t.top().findAll('.study__course')).toHaveLength(7)
   })
 
   it('only the latest answer of each load counts', async () => {
@@ -186,7 +188,7 @@ describe('signed out', () => {
     const t = await tab(guest())
     expect(t.top().find('.no-data').text()).toContain('登录后开始学习')
     expect(t.top().text()).not.toContain('暂无课程')
-    expect(t.texts('.study__module')).toHaveLength(6)
+    expect(t.texts('.study__module')).toHaveLength(7)
     expect([countOf(t, 'my/course'), countOf(t, 'my/tiku')]).toEqual([1, 1])
     expect(t.ui.loadingCounts.shown).toBe(0)
     await tapOn(el(t, 'button', '我的题库'))
@@ -212,7 +214,7 @@ describe('signed out', () => {
     await navigateBack()
     await settleAnswers()
     expect(t.top().find('.no-data').exists()).toBe(false)
-    expect(t.top().findAll('.study__course')).toHaveLength(6)
+    expect(t.top().findAll('.study__course')).toHaveLength(7)
   })
 })
 
