@@ -205,6 +205,11 @@ describe('lesson videos', () => {
     expect(bulk.statusCode).toBe(206)
     expect(bulk.rawPayload.length).toBe(130000)
     expect(bulk.rawPayload[0]).toBe(((70000 % 65536) * 31 + 7) & 0xff)
+    // a pace of its own: 10 pieces of a tenth of the rate, one every 100 ms
+    const started = Date.now()
+    const slow = await app.inject({ method: 'GET', url: '/api/sandbox/bulk/1000?bytes_per_second=1000' })
+    expect(slow.rawPayload.length).toBe(1000)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(850)
   })
 })
 
