@@ -7,12 +7,13 @@
 //   frame that shows its lists;
 // - the offline player playing a kept clip for 20 s: how often it wrote the position to storage.
 import type { Page } from '@playwright/test'
-import { openBenchBrowser, report } from './browser'
+import { median, openBenchBrowser, report } from './browser'
 import { record } from './results'
 
 const CLASS = 9100
 const LESSONS = 500
 const FLING_MS = 5000
+const ROUNDS = 3
 
 const bench = await openBenchBrowser()
 if (!bench) {
@@ -230,17 +231,26 @@ async function playerWrites(): Promise<{ writes: number; played: number }> {
 }
 
 try {
-  const { off, on, pauseMs } = await lectureAndPause()
-  const ratio = on.p95 / off.p95
-  report('500 lessons, mode off: 95th-percentile frame', `${off.p95.toFixed(1)} ms`)
-  report('500 lessons, 3 downloads: longest task', `${on.longest.toFixed(0)} ms`, '≤ 50 ms')
+  // a shared machine's noise: the median of three rounds, each in a fresh context
+  const rounds = []
+  for (let i = 0; i < ROUNDS; i++) rounds.push(await lectureAndPause())
+  const mid = <T>(pick: (r: (typeof rounds)[number]) => number) => median(rounds.map(pick))
+  const off = { p95: mid((r) => r.off.p95) }
+  const on = { longest: mid((r) => r.on.longest) }
+  const ratio = mid((r) => r.on.p95 / r.off.p95)
+  const pauseMs = mid((r) => r.pauseMs)
+  console.error(rounds.map((r, i) => `round ${i + 1}: off p95 ${r.off.p95.toFixed(1)} ms, on p95 ${r.on.p95.toFixed(1)} ms, longest ${r.on.longest.toFixed(0)} ms, pause ${r.pauseMs.toFixed(1)} ms`).join('\n'))
+  report(`500 lessons, mode off: 95th-percentile frame (median of ${ROUNDS})`, `${off.p95.toFixed(1)} ms`)
+  report(`500 lessons, 3 downloads: longest task (median of ${ROUNDS})`, `${on.longest.toFixed(0)} ms`, '≤ 50 ms')
   report('500 lessons, 3 downloads: p95 frame against mode off', `${ratio.toFixed(2)}×`, '≤ 1.25×')
   report('manager: a pause tap\'s task', `${pauseMs.toFixed(1)} ms`, '≤ 50 ms')
   record('offline.longestTask', on.longest)
   record('offline.frameRatio', ratio)
   record('offline.pauseTap', pauseMs)
-  const drawn = await manager()
-  report('manager, 200 records in 20 groups: tap to frame', `${drawn.toFixed(0)} ms`, '≤ 200 ms')
+  const draws = []
+  for (let i = 0; i < ROUNDS; i++) draws.push(await manager())
+  const drawn = median(draws)
+  report(`manager, 200 records in 20 groups: tap to frame (median of ${ROUNDS})`, `${drawn.toFixed(0)} ms`, '≤ 200 ms')
   record('offline.manager', drawn)
   const { writes, played } = await playerWrites()
   const perFive = writes / Math.max(1, played / 5)

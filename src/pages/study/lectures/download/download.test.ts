@@ -312,4 +312,11 @@ describe("a class's videos", () => {
     expect(t.routes().at(-1)).toBe(MANAGER)
     expect(t.texts('.offline__group .offline__meta')).toEqual(['新版/刘思远', '旧版/赵敏', '新版/王磊'])
   })
+
+  it('without a group in the store (a reload) it goes back to the manager', async () => {
+    const t = await manager('android')
+    await t.stack.navigateTo(`/${CLASS_PAGE}`)
+    await until(() => t.routes().at(-1) === MANAGER && t.routes().length === 2)
+    expect(t.routes()).toEqual(['pages/study/study', MANAGER])
+  })
 })
