@@ -232,9 +232,9 @@ async function playerWrites(): Promise<{ writes: number; played: number }> {
 
 try {
   // a shared machine's noise: the median of three rounds, each in a fresh context
-  const rounds = []
+  const rounds: Array<Awaited<ReturnType<typeof lectureAndPause>>> = []
   for (let i = 0; i < ROUNDS; i++) rounds.push(await lectureAndPause())
-  const mid = <T>(pick: (r: (typeof rounds)[number]) => number) => median(rounds.map(pick))
+  const mid = (pick: (r: (typeof rounds)[number]) => number) => median(rounds.map(pick))
   const off = { p95: mid((r) => r.off.p95) }
   const on = { longest: mid((r) => r.on.longest) }
   const ratio = mid((r) => r.on.p95 / r.off.p95)
@@ -247,7 +247,7 @@ try {
   record('offline.longestTask', on.longest)
   record('offline.frameRatio', ratio)
   record('offline.pauseTap', pauseMs)
-  const draws = []
+  const draws: number[] = []
   for (let i = 0; i < ROUNDS; i++) draws.push(await manager())
   const drawn = median(draws)
   report(`manager, 200 records in 20 groups: tap to frame (median of ${ROUNDS})`, `${drawn.toFixed(0)} ms`, '≤ 200 ms')
