@@ -1,7 +1,8 @@
 // Offline lesson videos in headless Chromium at a 4× CPU throttle:
 // - the lecture page with a catalogue of 500 lessons: a 5 s fling with the download mode off, then
 //   with it on and three downloads running (paced bulk bytes, so that they run throughout): the
-//   longest main-thread task meanwhile, and the 95th-percentile frame against the first fling;
+//   longest main-thread task meanwhile (the long-task API reports only tasks over 50 ms: 0 is
+//   none), and the 95th-percentile frame against the first fling;
 // - a pause tap in the manager on one of those downloads: the tap's task;
 // - the manager opened over 200 finished records in 20 groups: from the tap on "下载管理" to the
 //   frame that shows its lists;
