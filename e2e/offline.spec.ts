@@ -7,8 +7,10 @@ const CLASS_PAGE = /#\/pages\/study\/lectures\/download\/chilren\/chilren$/
 const PLAYER = /#\/pages\/study\/lectures\/offlinePlayer$/
 // the demo's lesson of 3605 s, which this walk has the server refuse
 const REFUSED = 31003
-
-const pace = (page: Page, bytesPerSecond: number) => page.request.post(`${base()}/api/sandbox/media`, { data: { bytes_per_second: bytesPerSecond } })
+// "1.1 选词填空", which this walk pauses and resumes: its video comes at a pace of its own (the
+// sandbox's media pace is the whole server's, and other tests set it), about 17 s for the whole
+const SLOWED = 31002
+const SLOW_VIDEO = () => `${base()}/api/sandbox/bulk/26103?bytes_per_second=1500`
 const lesson = (page: Page, name: string) => onTop(page).locator('.lecture__lesson').filter({ has: page.locator('.lecture__lesson-name', { hasText: name }) })
 const group = (page: Page, label: string) => onTop(page).locator('.offline__group').filter({ hasText: label })
 const playerTime = (page: Page) => page.evaluate(() => document.querySelector<HTMLVideoElement>('.offline-player__video video')?.currentTime ?? -1)
@@ -25,57 +27,56 @@ test('a learner downloads lessons, manages them through a pause and a reload, pl
   test.setTimeout(150_000)
   await signIn(page, await newLearner(page))
   await page.route('**/api/lesson/get_video_url', async (route) => {
-    if (JSON.parse(route.request().postData() ?? '{}').lesson_id === REFUSED) return route.fulfill({ json: { code: 400, info: '您还未购买该课程', data: '' } })
-    return route.fallback()
+    const id = JSON.parse(route.request().postData() ?? '{}').lesson_id
+    if (id === REFUSED) return route.fulfill({ json: { code: 400, info: '您还未购买该课程', data: '' } })
+    if (id !== SLOWED) return route.fallback()
+    const response = await route.fetch()
+    const body = await response.json()
+    return route.fulfill({ response, json: { ...body, data: { ...body.data, video_url: SLOW_VIDEO() } } })
   })
   await onTop(page).locator('.van-tabbar').getByText('学习', { exact: true }).tap()
   await onTop(page).locator('.study__course').filter({ hasText: CLASS }).locator('.study__course-main').tap()
   await expect(onTop(page).locator('.lecture__name')).toHaveText(CLASS)
 
-  // about 5 s for a 45-second clip and 13 s for a 125-second one
-  await pace(page, 2000)
-  try {
-    await downloadMode(page)
-    const top = lesson(page, '导学 离线学习说明')
-    const chapter = lesson(page, '1.1 选词填空')
-    await expect(top.getByRole('button', { name: '下载' })).toBeVisible()
-    await chapter.getByRole('button', { name: '下载' }).dblclick()
-    await expect(chapter).toContainText('下载中')
-    await top.getByRole('button', { name: '下载' }).tap()
-    await expect(top).toContainText('下载中')
-    await expect(top).toContainText('已下载', { timeout: 20_000 })
+  await downloadMode(page)
+  const top = lesson(page, '导学 离线学习说明')
+  const chapter = lesson(page, '1.1 选词填空')
+  await expect(top.getByRole('button', { name: '下载' })).toBeVisible()
+  await chapter.getByRole('button', { name: '下载' }).dblclick()
+  await expect(chapter).toContainText('下载中')
+  await top.getByRole('button', { name: '下载' }).tap()
+  await expect(top).toContainText('下载中')
+  await expect(top).toContainText('已下载', { timeout: 20_000 })
 
-    // refused: its info, and the icon again
-    await lesson(page, '1.2 篇章阅读精讲').getByRole('button', { name: '下载' }).tap()
-    await expect(page.locator('.t-toast__text')).toHaveText('您还未购买该课程')
-    await expect(lesson(page, '1.2 篇章阅读精讲').getByRole('button', { name: '下载' })).toBeVisible()
+  // refused: its info, and the icon again
+  await lesson(page, '1.2 篇章阅读精讲').getByRole('button', { name: '下载' }).tap()
+  await expect(page.locator('.t-toast__text')).toHaveText('您还未购买该课程')
+  await expect(lesson(page, '1.2 篇章阅读精讲').getByRole('button', { name: '下载' })).toBeVisible()
 
-    // another teacher's line-up makes a group of its own
-    await onTop(page).getByRole('button', { name: '切换' }).tap()
-    await onTop(page).locator('.lecture__chip').filter({ hasText: '刘思远' }).tap()
-    await expect(onTop(page).locator('.lecture__version')).toContainText('老师：刘思远')
-    await expect(onTop(page).locator('.lecture__chapter')).toHaveText([/^第一章 判断推理/])
-    await downloadMode(page)
-    await lesson(page, '1.1 图形推理速解').getByRole('button', { name: '下载' }).tap()
-    await expect(lesson(page, '1.1 图形推理速解')).toContainText('已下载', { timeout: 20_000 })
+  // another teacher's line-up makes a group of its own
+  await onTop(page).getByRole('button', { name: '切换' }).tap()
+  await onTop(page).locator('.lecture__chip').filter({ hasText: '刘思远' }).tap()
+  await expect(onTop(page).locator('.lecture__version')).toContainText('老师：刘思远')
+  await expect(onTop(page).locator('.lecture__chapter')).toHaveText([/^第一章 判断推理/])
+  await downloadMode(page)
+  await lesson(page, '1.1 图形推理速解').getByRole('button', { name: '下载' }).tap()
+  await expect(lesson(page, '1.1 图形推理速解')).toContainText('已下载', { timeout: 20_000 })
 
-    await onTop(page).getByRole('button', { name: '下载管理' }).tap()
-    await expect(page).toHaveURL(MANAGER)
-    const running = onTop(page).locator('.offline__row:visible')
-    await expect(running).toHaveCount(1)
-    await expect(running.locator('.offline__title')).toHaveText('1.1 选词填空')
-    await expect(running.locator('.offline__meta')).toContainText('时长：02:05')
-    await expect(running.locator('.offline__percent')).toHaveText(/^\d{1,2}%$/)
-    await running.getByRole('button', { name: '暂停' }).tap()
-    await expect(running.locator('.offline__state img')).toHaveAttribute('src', '/static/imgs/study/down/down.png')
-  } finally {
-    await pace(page, 0)
-  }
+  await onTop(page).getByRole('button', { name: '下载管理' }).tap()
+  await expect(page).toHaveURL(MANAGER)
+  const running = onTop(page).locator('.offline__row:visible')
+  await expect(running).toHaveCount(1)
+  await expect(running.locator('.offline__title')).toHaveText('1.1 选词填空')
+  await expect(running.locator('.offline__meta')).toContainText('时长：02:05')
+  await expect(running.locator('.offline__percent')).toHaveText(/^\d{1,2}%$/)
+  await running.getByRole('button', { name: '暂停' }).tap()
+  await expect(running.locator('.offline__state img')).toHaveAttribute('src', '/static/imgs/study/down/down.png')
 
   // a reload leaves it paused; the manager's first build resumes it to the end
   await page.reload()
   await expect(page).toHaveURL(MANAGER)
-  await expect(onTop(page).locator('.offline__row:visible')).toHaveCount(0, { timeout: 20_000 })
+  await expect(onTop(page).locator('.offline__row:visible .offline__title')).toHaveText(['1.1 选词填空'])
+  await expect(onTop(page).locator('.offline__row:visible')).toHaveCount(0, { timeout: 30_000 })
   await expect(onTop(page).locator('.no-data')).toHaveText('没有正在下载的课程视频')
   await onTop(page).getByRole('tab', { name: '已下载' }).tap()
   await expect(group(page, '新版/张一鸣')).toContainText('2个视频')
