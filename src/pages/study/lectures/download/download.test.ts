@@ -166,6 +166,10 @@ describe.each(['android', 'ios'] as const)('the offline-course manager on %s', (
     await settleAnswers()
     expect(t.rowText(long).find('.offline__percent').text()).toBe('50%')
     expect(t.ops().filter((op) => op === 'getDownloadingData')).toHaveLength(1)
+    // the paused m3u8 row, resumed, offers a pause
+    t.plugin.emit('continueDownloadingArray', { video_id: M3U8_RECORD.video_id, progress: 0.5, isDownloading: 1 })
+    await settleAnswers()
+    expect(t.icon(M3U8_RECORD.video_id)).toBe('/static/imgs/study/down/pause.png')
     t.plugin.records = t.plugin.records.map((r) => (r.video_id === long ? { ...r, download_status: 1, progress: 1 } : r))
     t.plugin.emit('continueDownloadingArray', { video_id: long, progress: 1, isDownloading: 0 })
     await settleAnswers()
