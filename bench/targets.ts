@@ -64,6 +64,11 @@ export const TARGETS: Record<string, Target> = {
   'documents.draw': { measure: 'study materials, 200 rows drawn (4×)', unit: 'ms', max: 200 },
   'documents.tap': { measure: 'study materials, a row tapped in select mode, to frame (4×)', unit: 'ms', max: 50 },
   'documents.offlineRatio': { measure: 'offline bank, 20 kept papers of 1 MB, against a bare read of the table', unit: '×', max: 1.5 },
+  'offline.longestTask': { measure: 'lecture page, 500 lessons, 3 downloads running: longest task in a fling (4×)', unit: 'ms', max: 50 },
+  'offline.frameRatio': { measure: 'the same fling: p95 frame against the download mode off', unit: '×', max: 1.25 },
+  'offline.manager': { measure: 'offline-course manager, 200 records in 20 groups, tap to frame (4×)', unit: 'ms', max: 200 },
+  'offline.pauseTap': { measure: "offline-course manager, a pause tap's task (4×)", unit: 'ms', max: 50 },
+  'offline.playerWrites': { measure: 'offline player, position writes per 5 s of play', unit: '', max: 1 },
   'purchase.recompute': { measure: 'membership purchase, 50 products of 6 lengths, a length changed (4×)', unit: 'ms', max: 5 },
   ...Object.fromEntries(
     LIGHTHOUSE_PAGES.map((p) => [`lighthouse.accessibility.${p}`, { measure: `Lighthouse accessibility: ${PAGES[p]}`, unit: 'fraction', min: 0.95 }]),

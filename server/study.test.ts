@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_COURSES as C } from './db/seed-courses'
-import { DEMO_LECTURES } from './db/seed-lectures'
+import { DEMO_LECTURES, DEMO_OFFLINE } from './db/seed-lectures'
 import { byteRange, signedLessonPath } from './routes/lesson-media'
 import { mediaKey } from './secrets'
 import { demoSession, signedHeaders, startTestServer, type TestServer } from './testing'
@@ -27,7 +27,7 @@ describe('my/course', () => {
     const res = await get('my/course')
     expect(res.code).toBe(200)
     const byItem = Object.fromEntries(res.data.course.map((c: { item_id: number }) => [c.item_id, c]))
-    expect(Object.keys(byItem).map(Number).sort()).toEqual([...Object.values(I), DEMO_LECTURES.item].sort())
+    expect(Object.keys(byItem).map(Number).sort()).toEqual([...Object.values(I), DEMO_LECTURES.item, DEMO_OFFLINE.item].sort())
     // [item, type, learn_rate, can_upgrade, agreement_sign_id, is_sign, must_sign]
     const table: Array<[number, string, number, number, number, number, number]> = [
       [I.xingce, 'class', 0.257, 1, 8001, 1, 1],
@@ -68,7 +68,7 @@ describe('my/course', () => {
     const res = await app.inject({ method: 'POST', url: '/api/sandbox/learner', payload: { mobile: '13700137000', password: 'pw' } })
     const id = res.json().data.id as number
     const mine = await get('my/course', app.ctx.sessions.issue(id))
-    expect(mine.data.course).toHaveLength(6)
+    expect(mine.data.course).toHaveLength(7)
     expect(mine.data.learn_record).toHaveLength(10)
   })
 })
@@ -211,6 +211,11 @@ describe('lesson videos', () => {
     expect(bulk.statusCode).toBe(206)
     expect(bulk.rawPayload.length).toBe(130000)
     expect(bulk.rawPayload[0]).toBe(((70000 % 65536) * 31 + 7) & 0xff)
+    // a pace of its own: 10 pieces of a tenth of the rate, one every 100 ms
+    const started = Date.now()
+    const slow = await app.inject({ method: 'GET', url: '/api/sandbox/bulk/1000?bytes_per_second=1000' })
+    expect(slow.rawPayload.length).toBe(1000)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(850)
   })
 })
 

@@ -9,7 +9,7 @@ import { migrateShop } from './seed-shop.ts'
 import { migrateDailyAndTrees } from './seed-daily-trees.ts'
 import { migrateSprint } from './seed-sprint.ts'
 import { migrateCourses } from './seed-courses.ts'
-import { migrateLectures } from './seed-lectures.ts'
+import { migrateLectures, migrateOfflineLectures } from './seed-lectures.ts'
 import { migrateCourseShop } from './seed-course-shop.ts'
 import { migrateCart } from './seed-cart.ts'
 import { migrateOrderRules, migrateOrders } from './seed-orders.ts'
@@ -149,4 +149,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateCoverPictures,
   // lecture notes of the document classes, study materials and their types
   migrateDocuments,
+  // the offline-video class: short and long lessons in two versions and under two teachers
+  migrateOfflineLectures,
 ]

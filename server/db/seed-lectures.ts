@@ -203,3 +203,67 @@ export function migrateLectures(db: Db): void {
     answers.forEach((a, n) => answer.run(aid, a, now - (k + 1) * DAY + (n + 1) * HOUR))
   })
 }
+
+/** The class of the offline videos: owned by the demo account, short and long lessons, two versions, two teachers. */
+export const DEMO_OFFLINE = {
+  offlineClass: 3010,
+  item: 7020,
+  /** lesson ids of the new version's first line-up: 45 s at the top level, 125 s and 3605 s in a chapter */
+  lessons: { intro: 31001, short: 31002, long: 31003 },
+  /** the new version's second line-up (another teacher) and the old version */
+  otherTeacher: 31004,
+  oldVersion: 31006,
+} as const
+
+/**
+ * The offline-video demo: a class whose lessons download quickly (45 s, 125 s) and one of an
+ * hour, so that the manager's time texts, its groups by teacher and version and a slowed download
+ * can all be seen. Its lessons carry fixed ids, and its item starts before every other one, so
+ * the study tab's earlier cards keep their order.
+ */
+export function migrateOfflineLectures(db: Db): void {
+  const O = DEMO_OFFLINE
+  const now = Math.floor(Date.now() / 1000)
+  db.prepare('INSERT INTO course_classes (id, exam_id, name, type_name, img, price_cents, sale_price_cents, is_free, sort, is_end_class) VALUES (?, 101, ?, ?, ?, ?, ?, 0, ?, 1)').run(
+    O.offlineClass,
+    '2027国考行测离线精讲班',
+    '精品班',
+    '/static/imgs/study/covers/quancheng.webp',
+    29900,
+    19900,
+    13,
+  )
+  const version = db.prepare('INSERT INTO course_versions (class_id, name, sort, show_year, year) VALUES (?, ?, ?, ?, ?)')
+  const lineup = db.prepare('INSERT INTO course_lineups (version_id, name, sort, code) VALUES (?, ?, ?, ?)')
+  const lineupTeacher = db.prepare('INSERT INTO course_lineup_teachers (lineup_id, teacher_id, sort) VALUES (?, ?, 0)')
+  const chapter = db.prepare('INSERT INTO course_chapters (class_id, version_id, lineup_id, name, sort, flat) VALUES (?, ?, ?, ?, ?, ?)')
+  const lesson = db.prepare("INSERT INTO course_lessons (id, chapter_id, class_id, name, kind, duration, is_free, sort) VALUES (?, ?, ?, ?, 'video', ?, 0, ?)")
+  // [version, show_year, year, line-up code, teacher, blocks: [chapter name or "" for top level, [id, name, seconds]]]
+  const plan: Array<[string, string, string, string, number, Array<[string, Array<[number, string, number]>]>]> = [
+    ['新版', 'new', '2027', 'A', 11, [
+      ['', [[O.lessons.intro, '导学 离线学习说明', 45]]],
+      ['第一章 言语理解', [[O.lessons.short, '1.1 选词填空', 125], [O.lessons.long, '1.2 篇章阅读精讲', 3605]]],
+    ]],
+    ['新版', 'new', '2027', 'B', 12, [['第一章 判断推理', [[O.otherTeacher, '1.1 图形推理速解', 45], [31005, '1.2 类比推理', 125]]]]],
+    ['旧版', 'old', '2026', 'A', 13, [['第一章 常识判断', [[O.oldVersion, '1.1 常识速记', 45], [31007, '1.2 法律常识', 125]]]]],
+  ]
+  const versions = new Map<string, number>()
+  plan.forEach(([vname, showYear, year, code, teacher, blocks], i) => {
+    let vid = versions.get(showYear)
+    if (vid === undefined) versions.set(showYear, (vid = Number(version.run(O.offlineClass, vname, versions.size, showYear, year).lastInsertRowid)))
+    const lid = Number(lineup.run(vid, code, i, code).lastInsertRowid)
+    lineupTeacher.run(lid, teacher)
+    let sort = 0
+    blocks.forEach(([name, rows], b) => {
+      const chid = Number(chapter.run(O.offlineClass, vid, lid, name, b, name ? 0 : 1).lastInsertRowid)
+      for (const [id, lname, seconds] of rows) lesson.run(id, chid, O.offlineClass, lname, seconds, sort++)
+    })
+  })
+  const demo = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number } | undefined)?.id
+  if (demo === undefined) return
+  const first = (db.prepare('SELECT MIN(start_time) AS t FROM course_items').get() as { t: number | null }).t ?? now
+  db.prepare(
+    `INSERT INTO course_items (id, user_id, kind, course_id, learn_rate, can_upgrade, agreement_id, must_sign, is_sign, start_time, end_time)
+     VALUES (?, ?, 'class', ?, 0, 0, 0, 0, 0, ?, ?)`,
+  ).run(O.item, demo, O.offlineClass, first - DAY, now + 365 * DAY)
+}

@@ -18,7 +18,9 @@
  *                                             lesson videos and documents are sent at most that fast (0: at full
  *                                             speed), so that a download's progress and pause can be watched;
  *                                             `stalled` true: documents send no byte at all until it is set false
- *   GET  sandbox/bulk/{bytes}                 that many bytes of a fixed pattern, with Range (benchmarks)
+ *   GET  sandbox/bulk/{bytes}[?bytes_per_second=N]
+ *                                             that many bytes of a fixed pattern, with Range, at most N a
+ *                                             second when given (benchmarks: downloads that keep running)
  */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { createHmac, timingSafeEqual } from 'node:crypto'
@@ -181,8 +183,9 @@ export function lessonMedia(ctx: ServerContext) {
     })
 
     const pattern = new Uint8Array(CHUNK).map((_, i) => (i * 31 + 7) & 0xff)
-    app.get<{ Params: { bytes: string } }>('/sandbox/bulk/:bytes', async (req, reply) => {
+    app.get<{ Params: { bytes: string }; Querystring: { bytes_per_second?: unknown } }>('/sandbox/bulk/:bytes', async (req, reply) => {
       const size = whole(req.params.bytes)
+      const rate = whole(req.query?.bytes_per_second) ?? 0
       if (size === null || size > MAX_BULK) return reply.code(404).send(fail('大小不对', 404))
       const bytes = (from: number, to: number) => {
         const out = new Uint8Array(to - from)
@@ -194,7 +197,7 @@ export function lessonMedia(ctx: ServerContext) {
         }
         return out
       }
-      return serveBytes(req, reply, size, 'application/octet-stream', bytes, () => 0)
+      return serveBytes(req, reply, size, 'application/octet-stream', bytes, () => rate)
     })
   }
 

@@ -205,6 +205,7 @@ describe('the fixed entry lists', () => {
       ['wodexieyi.png', '我的协议', true],
       ['kechengpingjia.png', '课程评价', true],
       ['ziliaoxiazai.png', '讲义下载', true],
+      ['lixiankecheng.png', '离线课程', true],
     ])
     expect(getStudyQuestionModularList().map((e) => [e.icon.replace('/static/imgs/study/', ''), e.title, e.show])).toEqual([
       ['zuotijilu.png', '做题记录', true],

@@ -154,6 +154,8 @@ export function getStudyCourseModularList(): StudyModularItem[] {
     { icon: '/static/imgs/study/wodexieyi.png', title: '我的协议', show: true },
     { icon: '/static/imgs/study/kechengpingjia.png', title: '课程评价', show: true },
     { icon: '/static/imgs/study/ziliaoxiazai.png', title: '讲义下载', show: true },
+    // the offline-course manager's place in the grid, reachable without a connection
+    { icon: '/static/imgs/study/lixiankecheng.png', title: '离线课程', show: true },
   ]
 }
 

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { globalData } from '../App'
 import { platform } from '../platform'
 import type { BannerHandle, PermissionFailure } from '../platform/permissions/types'
+import type { DownloadRecord } from '../platform/plugin/types'
 
 /** One entry of the tab bar that the five tab pages draw. */
 export interface TabItem {
@@ -25,9 +26,24 @@ export interface PermissionText {
 /** 1 granted, 0 refused this time, -1 refused for ever, or the failure of the system request. */
 export type PermissionResult = 1 | 0 | -1 | PermissionFailure
 
-/** Kept by the offline-video pages; the store does not look into them. */
-export type DownloadProgress = Record<string, unknown>
-export type ClassDownloadGroup = Record<string, unknown>
+/** How far one lesson video's download has come, as the lecture page shares it with the offline-course manager. */
+export interface DownloadProgress {
+  /** as the plugin's callback gives it */
+  video_id: string | number
+  /** 0 to 1 */
+  progress: number
+}
+
+/** The finished videos of one class, teacher text and version, as the manager hands them to the class page. */
+export interface ClassDownloadGroup {
+  title?: string
+  list?: DownloadRecord[]
+  img?: string
+  id?: string
+  teacher_name?: string
+  checked?: boolean
+  version?: string
+}
 
 /** This app's package, whose settings page the system opens. */
 export const APP_PACKAGE = 'com.tolvane.app'

@@ -35,7 +35,7 @@ const countOf = (t: Tab, path: string) => t.paths().filter((p) => p.endsWith(` $
 describe('the courses sub-tab', () => {
   it('shows the modules, the watch records and the bought courses with their labels and controls', async () => {
     const t = await tab()
-    expect(t.texts('.study__module')).toEqual(['我的直播', '课程答疑', '课程笔记', '资料下载', '我的协议', '课程评价', '讲义下载'])
+    expect(t.texts('.study__module')).toEqual(['我的直播', '课程答疑', '课程笔记', '资料下载', '我的协议', '课程评价', '讲义下载', '离线课程'])
     // the latest 10 of the demo's 23 watch records
     expect(t.top().findAll('.study__record')).toHaveLength(10)
     expect(t.texts('.study__record .study__rate').slice(0, 5)).toEqual(['已学51%', '已学100%', '已学50%', '已学100%', '已学14%'])
@@ -53,6 +53,8 @@ describe('the courses sub-tab', () => {
       { name: '2027国考笔试全程套餐', rate: '已学0%', end: true, controls: [] },
       // `is_sign` 2 reads "查看协议"
       { name: '2027国考常识判断专项班', rate: '已学60%', end: true, controls: ['查看协议', '课程升级', '开始学习'] },
+      // the offline-video class, bought before the others
+      { name: '2027国考行测离线精讲班', rate: '已学0%', end: true, controls: [] },
     ])
     expect(t.top().text()).not.toContain('暂无课程')
     expect(t.top().find('.no-data').exists()).toBe(false)
@@ -125,7 +127,7 @@ describe('the courses sub-tab', () => {
     await navigateBack()
     await settleAnswers()
     expect(t.toasts()).toEqual(['服务繁忙', '服务繁忙'])
-    expect(t.top().findAll('.study__course')).toHaveLength(6)
+    expect(t.top().findAll('.study__course')).toHaveLength(7)
   })
 
   it('only the latest answer of each load counts', async () => {
@@ -187,7 +189,7 @@ describe('signed out', () => {
     const t = await tab(guest())
     expect(t.top().find('.no-data').text()).toContain('登录后开始学习')
     expect(t.top().text()).not.toContain('暂无课程')
-    expect(t.texts('.study__module')).toHaveLength(6)
+    expect(t.texts('.study__module')).toHaveLength(7)
     expect([countOf(t, 'my/course'), countOf(t, 'my/tiku')]).toEqual([1, 1])
     expect(t.ui.loadingCounts.shown).toBe(0)
     await tapOn(el(t, 'button', '我的题库'))
@@ -213,7 +215,7 @@ describe('signed out', () => {
     await navigateBack()
     await settleAnswers()
     expect(t.top().find('.no-data').exists()).toBe(false)
-    expect(t.top().findAll('.study__course')).toHaveLength(6)
+    expect(t.top().findAll('.study__course')).toHaveLength(7)
   })
 })
 

@@ -160,7 +160,7 @@ export const recordTarget = (r: WatchRecord): Target => ({
   query: { classId: textOf(r.class_id), type: 'nclassid', lastRecord: lastRecord(r) },
 })
 
-/** Course modules by title; "离线课程" has a route but no module of the grid. */
+/** Course modules by title. */
 export const COURSE_ROUTES: Record<string, string> = {
   我的直播: '/pages/study/myLiveBroadcast/myLiveBroadcast',
   课程答疑: '/pages/study/courseMounted/courseMounted',
