@@ -32,6 +32,7 @@ import { lectureMedia, lectureRoutes } from './routes/lecture.ts'
 import { courseShopRoutes } from './routes/course-shop.ts'
 import { noteRoutes } from './routes/note.ts'
 import { productRoutes } from './routes/product.ts'
+import { benefitRoutes } from './routes/benefits.ts'
 import type { ServerSettings } from './settings.ts'
 
 export interface BuildOptions {
@@ -112,6 +113,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(courseShopRoutes(ctx))
       await api.register(noteRoutes(ctx))
       await api.register(productRoutes(ctx))
+      await api.register(benefitRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
       if (settings.sandbox) await api.register(lessons.sandbox)
       await api.register(orderPayRoutes(ctx))
