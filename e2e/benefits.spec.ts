@@ -112,7 +112,7 @@ test('the red envelopes: two under one falling countdown, a failed list while th
   await expect(onTop(page).locator('.re__group')).toHaveCount(3)
   await expect.poll(() => types.slice().sort()).toEqual([0, 1, 2])
   await onTop(page).getByRole('tab', { name: '已使用' }).tap()
-  await expect(onTop(page).locator('.re__card')).toHaveCount(2)
+  await expect(onTop(page).locator('.re__list--spent .re__card')).toHaveCount(2)
   await expect(onTop(page).locator('.re__stamp').first()).toHaveAttribute('src', '/static/imgs/mine/yishiyong.png')
 
   await onTop(page).getByRole('button', { name: '红包使用规则' }).tap()

@@ -17,9 +17,13 @@ describe('countDownParts', () => {
   })
 })
 
+/** The countdown as it reads on screen: hidden parts (the days at 0) left out. */
+const onScreen = (el: Element) => [...el.children].filter((c) => !(c as HTMLElement).hidden).map((c) => c.textContent).join('')
+
 describe('u-count-down', () => {
   afterEach(() => {
     vi.useRealTimers()
+    vi.unstubAllGlobals()
   })
 
   const host = (seconds: number[]) =>
@@ -33,12 +37,14 @@ describe('u-count-down', () => {
 
   it('fifty countdowns run on one timer of the page, fall by one a tick, stop at zero, and the timer goes with the page', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    // where nearness to the screen cannot be known, every countdown counts as near
+    vi.stubGlobal('IntersectionObserver', undefined)
     const seconds = [2, ...Array.from({ length: 49 }, (_, i) => 86400 + i)]
     const started = vi.spyOn(globalThis, 'setInterval')
     const w = mount(host(seconds))
     expect(vi.getTimerCount()).toBe(1)
     const id = started.mock.results[0]!.value
-    const texts = () => w.findAll('.u-count-down').map((c) => c.text().replace(/\s/g, ''))
+    const texts = () => w.findAll('.u-count-down').map((c) => onScreen(c.element))
     expect(texts()[0]).toBe('00时00分02秒')
     expect(texts()[1]).toBe('1天00时00分00秒')
     vi.advanceTimersByTime(1000)
@@ -57,7 +63,7 @@ describe('u-count-down', () => {
   it('without a ticker shows its seconds and starts no timer', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     const w = mount(UCountDown, { props: { timestamp: 65 } })
-    expect(w.text().replace(/\s/g, '')).toBe('00时01分05秒')
+    expect(onScreen(w.element)).toBe('00时01分05秒')
     expect(vi.getTimerCount()).toBe(0)
   })
 })

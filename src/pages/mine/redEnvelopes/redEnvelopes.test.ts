@@ -38,7 +38,7 @@ describe('the red-envelope list', () => {
     await t.tap('已使用')
     expect(t.top().find('.no-data').exists()).toBe(true)
     for (let i = 0; i < 3; i++) held.release('User/userPacket')
-    await until(() => t.top().findAll('.re__card').length === 2)
+    await until(() => t.top().findAll('.re__list--spent .re__card').length === 2)
     expect(t.top().find('.no-data').exists()).toBe(false)
   })
 
