@@ -4,7 +4,8 @@
 // - the red envelopes' draw: 50 groups of three usable envelopes, each group with its countdown,
 //   from the end of the `type` 0 answer to the frame that shows them;
 // - one tick of the page's ticker over those 50 countdowns: the script between the frames of two
-//   ticks in a row, and no card of the list touched by it;
+//   ticks in a row; then, watched apart (the watching costs script of its own), no card of the
+//   list touched by the next two ticks;
 // - a tab switch: from the tap on "已使用" (20 used envelopes) to the frame that shows that tab.
 import type { Page } from '@playwright/test'
 import { median, openBenchBrowser, report } from './browser'
@@ -104,14 +105,6 @@ async function envelopesOnce(): Promise<{ draw: number; tick: number; touched: n
   if (groups !== GROUPS) throw new Error(`${groups} countdowns drawn`)
 
   // two ticks in a row: the first one's frame starts the span, the second one's frame ends it
-  await page.evaluate(() => {
-    const w = window as unknown as { touched: number }
-    w.touched = 0
-    const list = document.querySelector('.re__list')!
-    new MutationObserver((records) => {
-      for (const r of records) if (!(r.target as Element).parentElement?.closest?.('.u-count-down') && !(r.target as Element).closest?.('.u-count-down')) w.touched++
-    }).observe(list, { subtree: true, childList: true, characterData: true, attributes: true })
-  })
   const tick = await traceBetween(cdp, 'tick-a', 'tick-b', () =>
     page.evaluate(
       () =>
@@ -137,6 +130,15 @@ async function envelopesOnce(): Promise<{ draw: number; tick: number; touched: n
         }),
     ),
   )
+  await page.evaluate(() => {
+    const w = window as unknown as { touched: number }
+    w.touched = 0
+    const list = document.querySelector('.re__list')!
+    new MutationObserver((records) => {
+      for (const r of records) if (!(r.target as Element).parentElement?.closest?.('.u-count-down') && !(r.target as Element).closest?.('.u-count-down')) w.touched++
+    }).observe(list, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+  await page.waitForTimeout(2200)
   const touched = await page.evaluate(() => (window as unknown as { touched: number }).touched)
 
   const tab = await traceBetween(cdp, 'tab-start', 'tab-end', () =>
