@@ -96,6 +96,14 @@ describe('User/userPacket', () => {
     expect([res.code, res.info]).toEqual([400, '参数错误'])
   })
 
+  it("gives a sandbox learner none of the demo account's envelopes, even with its cart and coupons", async () => {
+    const made = await t.app.inject({ method: 'POST', url: '/api/sandbox/learner', payload: { mobile: '13512345678', password: 'p', with_cart: true } })
+    const { id } = made.json().data as { id: number }
+    const token = t.app.ctx.sessions.issue(id)
+    for (const type of [0, 1, 2]) expect((await t.post('User/userPacket', { type }, token)).data).toEqual([])
+    expect((await t.post('user/userData', {}, token)).user).toMatchObject({ discount: 0, level: 0 })
+  })
+
   it("gives another user none of the demo account's envelopes", async () => {
     for (const type of [0, 1, 2]) expect((await t.post('User/userPacket', { type }, t.other)).data).toEqual([])
   })
