@@ -69,6 +69,11 @@ export const TARGETS: Record<string, Target> = {
   'offline.manager': { measure: 'offline-course manager, 200 records in 20 groups, tap to frame (4×)', unit: 'ms', max: 200 },
   'offline.pauseTap': { measure: "offline-course manager, a pause tap's task (4×)", unit: 'ms', max: 50 },
   'offline.playerWrites': { measure: 'offline player, position writes per 5 s of play', unit: '', max: 1 },
+  'benefits.coupons': { measure: 'coupon list, 200 coupons drawn, page script (4×)', unit: 'ms', max: 200 },
+  'benefits.envelopes': { measure: 'red envelopes, 50 groups of 3 drawn, page script (4×)', unit: 'ms', max: 150 },
+  'benefits.tick': { measure: 'red envelopes, one tick over 50 countdowns, script (4×)', unit: 'ms', max: 2 },
+  'benefits.tickCards': { measure: 'red envelopes, card changes outside the countdowns during a tick', unit: '', max: 0 },
+  'benefits.tab': { measure: 'red envelopes, tab switch, page script (4×)', unit: 'ms', max: 50 },
   'purchase.recompute': { measure: 'membership purchase, 50 products of 6 lengths, a length changed (4×)', unit: 'ms', max: 5 },
   ...Object.fromEntries(
     LIGHTHOUSE_PAGES.map((p) => [`lighthouse.accessibility.${p}`, { measure: `Lighthouse accessibility: ${PAGES[p]}`, unit: 'fraction', min: 0.95 }]),

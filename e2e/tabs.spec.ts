@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { signIn } from './support'
 
 const base = () => process.env.E2E_BASE_URL!
 const onTop = (page: Page) => page.locator('.t-page:visible')
@@ -46,8 +47,11 @@ test('a deep link opens its route with the system bar; its back arrow goes to th
 })
 
 test('a route registered with its own bar shows no system bar', async ({ page }) => {
+  // the coupon list asks for a signed-in user, or the login page opens over it
+  await signIn(page)
+  await page.goto('about:blank')
   await page.goto(base() + '/#/pages/mine/myCoupon/myCoupon')
-  await expect(onTop(page).locator('.plain-bar')).toBeVisible()
+  await expect(onTop(page).locator('.u-navbar')).toBeVisible()
   await expect(onTop(page).getByRole('button', { name: '返回' })).toBeVisible()
   await expect(onTop(page).locator('.t-sysbar')).toHaveCount(0)
 })

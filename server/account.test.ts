@@ -38,8 +38,8 @@ describe('my/prop', () => {
     const pending = await s.get('order/mine/0')
     expect(res.data.order_num).toBe(pending.data.length)
     expect(res.data.order_num).toBeGreaterThan(0)
-    // the demo account's four coupons: one expired
-    expect(res.data.coupon_num).toBe(3)
+    // the demo account's six coupons: two expired, one starting in a week (still ahead)
+    expect(res.data.coupon_num).toBe(4)
   })
   it('gives a new user zeros', async () => {
     expect((await s.post('my/prop', {}, s.other)).data).toEqual({ order_num: 0, coupon_num: 0 })

@@ -35,6 +35,7 @@ import { productRoutes } from './routes/product.ts'
 import { accountRoutes } from './routes/account.ts'
 import { helpRoutes } from './routes/help.ts'
 import { documentRoutes } from './routes/documents.ts'
+import { benefitRoutes } from './routes/benefits.ts'
 import type { ServerSettings } from './settings.ts'
 import { createUploads } from './uploads.ts'
 
@@ -128,6 +129,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(accountRoutes(ctx))
       await api.register(helpRoutes(ctx))
       await api.register(documents.api)
+      await api.register(benefitRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
       if (settings.sandbox) await api.register(lessons.sandbox)
       await api.register(orderPayRoutes(ctx))

@@ -67,7 +67,7 @@ describe('the mine tab', () => {
     await until(() => t.top().find('.mine__badge').exists())
     expect(t.paths()).toEqual(['POST my/prop'])
     expect(t.top().find('.mine__name').text()).toBe('13800138000')
-    expect(t.texts('.mine__badge')).toEqual(['3', '3'])
+    expect(t.texts('.mine__badge')).toEqual(['3', '4'])
     const texts: string[] = []
     for (let i = 0; i < 4; i++) {
       texts.push(t.top().find('.mine__guide-text').text())
