@@ -32,6 +32,9 @@ import { lectureMedia, lectureRoutes } from './routes/lecture.ts'
 import { courseShopRoutes } from './routes/course-shop.ts'
 import { noteRoutes } from './routes/note.ts'
 import { productRoutes } from './routes/product.ts'
+import { avatarMedia, profileRoutes } from './routes/profile.ts'
+import { addressRoutes } from './routes/address.ts'
+import { expressRoutes } from './routes/express.ts'
 import type { ServerSettings } from './settings.ts'
 import { createUploads } from './uploads.ts'
 
@@ -96,6 +99,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(lessons.media)
   await app.register(wechatPayPage(ctx))
   await app.register(lectureMedia(ctx))
+  await app.register(avatarMedia(ctx))
   await app.register(
     async (api) => {
       await api.register(examRoutes(ctx))
@@ -120,6 +124,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(courseShopRoutes(ctx))
       await api.register(noteRoutes(ctx))
       await api.register(productRoutes(ctx))
+      await api.register(profileRoutes(ctx))
+      await api.register(addressRoutes(ctx))
+      await api.register(expressRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
       if (settings.sandbox) await api.register(lessons.sandbox)
       await api.register(orderPayRoutes(ctx))

@@ -43,6 +43,7 @@ export function createSessions(db: Db) {
   const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
   const removeAll = db.prepare('DELETE FROM sessions WHERE user_id = ?')
+  const removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
   return {
     issue(userId: number): string {
       const token = randomBytes(24).toString('hex')
@@ -59,6 +60,10 @@ export function createSessions(db: Db) {
     /** Ends every session of the user, as after a password reset. */
     endAll(userId: number): void {
       removeAll.run(userId)
+    },
+    /** Ends every session of the user but the one of `token`, as after a password change. */
+    endOthers(userId: number, token: string): void {
+      removeOthers.run(userId, tokenDigest(token))
     },
   }
 }
