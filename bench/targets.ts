@@ -74,6 +74,10 @@ export const TARGETS: Record<string, Target> = {
   'benefits.tick': { measure: 'red envelopes, one tick over 50 countdowns, script (4×)', unit: 'ms', max: 2 },
   'benefits.tickCards': { measure: 'red envelopes, card changes outside the countdowns during a tick', unit: '', max: 0 },
   'benefits.tab': { measure: 'red envelopes, tab switch, page script (4×)', unit: 'ms', max: 50 },
+  'profile.avatar': { measure: 'profile, a 12 MP photo made into the avatar\'s data URL (4×)', unit: 'ms', max: 800 },
+  'express.draw': { measure: 'shipments, 50 orders of 3 parcels, answer to frame (4×)', unit: 'ms', max: 200 },
+  'address.pickerOpen': { measure: 'address form, area picker over 3,434 areas opened, tap to frame (4×)', unit: 'ms', max: 50 },
+  'address.pickerLevel': { measure: 'address form, a province chosen, its cities shown, tap to frame (4×)', unit: 'ms', max: 50 },
   'purchase.recompute': { measure: 'membership purchase, 50 products of 6 lengths, a length changed (4×)', unit: 'ms', max: 5 },
   ...Object.fromEntries(
     LIGHTHOUSE_PAGES.map((p) => [`lighthouse.accessibility.${p}`, { measure: `Lighthouse accessibility: ${PAGES[p]}`, unit: 'fraction', min: 0.95 }]),
