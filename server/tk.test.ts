@@ -39,7 +39,7 @@ describe('load paths answer {item_num, items} of structure groups', () => {
     ['a mock paper in practice mode', `/tk/paper-items/${P.scenePaper}/0/1`, 15],
     ['a mock paper in exam mode', `/tk/paper-items/${P.scenePaper}/0/0`, 15],
     ['a sprint paper', `/tk/paper-items/${P.sprintPaper}/0/1`, 6],
-    ['wrong-question redo', `tk/errors-items/${S.xingce}`, 8],
+    ['wrong-question redo', `tk/errors-items/${S.xingce}`, 25],
     ['a subject without a daily set', `tk/daily-items/${S.provincialXingce}/${today}`, 0],
     ['a subject without wrong questions', `tk/errors-items/${S.shenlun}`, 0],
   ])('%s', async (_, path, n) => {
@@ -186,7 +186,8 @@ describe('users and their records', () => {
   })
 
   it('a favourite toggles per user and shows in the loads', async () => {
-    const id = P.listeningItem
+    // a question of 申论: every one of 行测 is a favourite of the demo already
+    const id = 10201
     const flag = async (token: string) => (await get(`tk/item/${id}`, token)).data[0].children[0].favorite
     expect(await post('tk/favorite', { itemId: id })).toMatchObject({ code: 200, info: '收藏成功', data: { favorite: 1 } })
     expect([await flag(demo), await flag(other)]).toEqual([1, 0])

@@ -14,6 +14,7 @@ import { migrateCourseShop } from './seed-course-shop.ts'
 import { migrateCart } from './seed-cart.ts'
 import { migrateOrders } from './seed-orders.ts'
 import { migrateNotesAndAsks } from './seed-notes-asks.ts'
+import { migrateStudyLists } from './seed-lists.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -132,4 +133,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateOrders,
   // notes' likes and reports, asks and their pictures, question-bank memberships
   migrateNotesAndAsks,
+  // the study center's lists: the removal rule of wrong questions, follow-up answers of asks, deleted questions, replies to reports
+  migrateStudyLists,
 ]
