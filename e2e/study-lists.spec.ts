@@ -47,12 +47,18 @@ test('practice records: paging to the end, another section, a review and a repor
   await records.getByText('我是有底线的哦').scrollIntoViewIfNeeded()
   await expect(records.getByText('我是有底线的哦')).toBeVisible()
 
-  // another section from its sheet
+  // another section from its sheet; its first answer refused, then the same section again
+  await page.route(/\/api\/tk\/record\/\d+\/kno\/1\/10/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 400, info: '记录加载失败', data: '' }) }), { times: 1 })
   await records.locator('.records__pick').nth(1).tap()
   const sheet = records.locator('.records__sheet')
   await expect(sheet.locator('.records__sheet-title')).toHaveText('选择版块')
   await sheet.getByText('章节练习', { exact: true }).tap()
+  await toast(page, '记录加载失败')
   await expect(records.locator('.records__pick').nth(1)).toHaveText('章节练习')
+  await expect(cards).toHaveCount(0)
+  await records.locator('.records__pick').nth(1).tap()
+  await sheet.getByText('章节练习', { exact: true }).tap()
   await expect(cards.first().locator('.records__tag')).toHaveText('章节练习')
   const finished = cards.filter({ hasText: '中心理解' })
   await expect(finished).toContainText('做错:0题')
@@ -103,6 +109,9 @@ test('favourites: "查看试题" reviews the question; error reports: a reply af
 
   await onTop(page).locator('.study__module').filter({ hasText: '试题纠错' }).tap()
   await expect(page).toHaveURL(/#\/pages\/study\/errorCorrection\/errorCorrection$/)
+  await expect(onTop(page).locator('.reports__card')).toHaveCount(10)
+  // a reload shows them again, the avatar with a new time
+  await page.reload()
   const replied = onTop(page).locator('.reports__card').first()
   await expect(replied.locator('.reports__reply')).toContainText('网校：感谢指正')
   await expect(onTop(page).locator('.reports__card')).toHaveCount(10)
@@ -116,11 +125,17 @@ test('favourites: "查看试题" reviews the question; error reports: a reply af
   await preview.tap()
   await expect(preview).toHaveCount(0)
 
-  // the asks, from the question-bank tab
+  // the asks, from the question-bank tab: the first answer refused, then a reload
+  await page.route('**/api/tk/item/ask', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 400, info: '答疑加载失败', data: '' }) }), { times: 1 })
   await page.goto(base() + '/#/pages/questionIndex/questionIndex')
   const entry = onTop(page).locator('.qi__entry', { hasText: '试题答疑' })
   await entry.scrollIntoViewIfNeeded()
   await entry.tap()
+  await expect(page).toHaveURL(/#\/pages\/study\/myAnswer\/myAnswer$/)
+  await toast(page, '答疑加载失败')
+  await expect(onTop(page).getByText('暂无答疑')).toBeVisible()
+  await page.reload()
   await expect(page).toHaveURL(/#\/pages\/study\/myAnswer\/myAnswer$/)
   const deleted = onTop(page).locator('.asks__card', { hasText: '试题已删除' })
   await deleted.getByRole('button', { name: '试题已删除' }).tap()
