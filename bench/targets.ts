@@ -33,6 +33,9 @@ export const TARGETS: Record<string, Target> = {
   'orders.draw': { measure: 'order list, 200 orders of 3 lines, page script (4×)', unit: 'ms', max: 200 },
   'orders.tab': { measure: 'order list, tab switch, page script (4×)', unit: 'ms', max: 50 },
   'notes.append': { measure: 'all notes, a page of 5 appended to 200 shown, page script (4×)', unit: 'ms', max: 50 },
+  'lists.favouritesAppend': { measure: 'favourites, a page of 10 appended to 490 shown, each stem sanitised once, page script (4×)', unit: 'ms', max: 50 },
+  'lists.recordsDraw': { measure: 'practice records, 200 drawn, page script (4×)', unit: 'ms', max: 200 },
+  'lists.noteSheet': { measure: 'question notes, the edit sheet opened on 500 characters, page script (4×)', unit: 'ms', max: 50 },
   'purchase.recompute': { measure: 'membership purchase, 50 products of 6 lengths, a length changed (4×)', unit: 'ms', max: 5 },
   ...Object.fromEntries(
     LIGHTHOUSE_PAGES.map((p) => [`lighthouse.accessibility.${p}`, { measure: `Lighthouse accessibility: ${PAGES[p]}`, unit: 'fraction', min: 0.95 }]),
