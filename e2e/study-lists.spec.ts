@@ -140,7 +140,7 @@ test('favourites: "查看试题" reviews the question; error reports: a reply af
   const deleted = onTop(page).locator('.asks__card', { hasText: '试题已删除' })
   await deleted.getByRole('button', { name: '试题已删除' }).tap()
   await expect(page).toHaveURL(/#\/pages\/study\/myAnswer\/myAnswer$/)
-  await expect(onTop(page).locator('.asks__card', { hasText: '图形题' })).toContainText('我：明白了')
+  await expect(onTop(page).locator('.asks__card', { hasText: '规律是什么' })).toContainText('我：明白了')
   // a broken picture gives way to the stand-in
   await expect(onTop(page).locator('.asks__card', { hasText: '不选D' }).locator('img.sized-picture')).toHaveAttribute('src', '/static/imgs/noData/noimage.png')
 })

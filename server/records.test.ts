@@ -161,8 +161,6 @@ describe('every submission path saves and finishes a record of its kind', () => 
 
   it('a wrong answer joins the wrong book, and the redo takes the ones answered right out of it', async () => {
     const wrongIds = async () => flat((await get(`tk/errors-items/${S.xingce}`)).data.items).map((q) => q.id)
-    // every question of 行测 is a wrong one of the demo: this one leaves the book first
-    app.ctx.db.prepare('DELETE FROM tk_errors WHERE user_id = ? AND item_id = ?').run(demoId, 10012)
     expect(await wrongIds()).not.toContain(10012)
     await post('tk/kno-items', { record: { know_id: 510, done_num: 1, right_num: 0, status: 1, use_time: 1, id: 0 }, details: [{ item_id: 10012, answer: 'A', is_right: 0 }] })
     expect(await wrongIds()).toContain(10012)
@@ -315,7 +313,7 @@ describe('submissions the server refuses', () => {
     ['an assembly that names no structure', 'free/submit', { record_id: 0, right_num: 0, list: '[]', status: 1 }, 'demo', '参数错误'],
     ['a record of another kind as a missed-questions record', 'error/submit', { record_id: P.resumeRecord, right_num: 0, list: '[]', status: 1 }, 'demo', '练习记录不存在'],
     ['an assessment of a subject not bought', 'assess/submit', { record_id: 0, subject_id: S.xingce, status: 1, num: 0, right_num: 0, list: '[]' }, 'other', '请先购买该科目'],
-    ['a redo of a question not in the wrong book', 'tk/errors-items', { itemIds: [10201] }, 'demo', '试题不属于本次练习'],
+    ['a redo of a question not in the wrong book', 'tk/errors-items', { itemIds: [10010] }, 'demo', '试题不属于本次练习'],
   ])('%s', async (_, path, body, who, info) => {
     const before = app.ctx.db.prepare('SELECT COUNT(*) AS n FROM tk_records').get()
     expect(await post(path, body, who === 'demo' ? demo : other)).toMatchObject({ code: 400, info })

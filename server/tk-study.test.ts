@@ -80,7 +80,7 @@ describe('favourite and wrong questions', () => {
     expect((await get('tk/errors-subjects/101', other)).data.setting.map((s: any) => s.cur)).toEqual([1, 0, 0])
 
     const inBook = async (id: number) => (await get(`tk/errors/${S.xingce}/1/50`)).data.list.some((e: any) => e.item_id === id)
-    const item = L.xingceItems[3]
+    const item = L.extraItems[3]!
     expect((await post('tk/errors-items', { itemIds: [item, item] })).code).toBe(200)
     // one right answer of two needed, whatever the repeats in one submission
     expect(await inBook(item)).toBe(true)
@@ -123,9 +123,9 @@ describe('asks and error reports', () => {
     const res = await post('tk/item/ask', {})
     expect(res.code).toBe(200)
     const byItem = new Map(res.data.map((a: any) => [a.item_id, a]))
-    const followed: any = byItem.get(10004)
+    const followed: any = byItem.get(L.extraItems[12])
     expect(followed.question_img).toEqual([expect.stringMatching(/^http:\/\/.+\/static\/demo\/lists\/wide\.png$/)])
-    expect(followed.answers.map((a: any) => [a.admin_id, a.content.slice(0, 4)])).toEqual([[1, '同学你好'], [0, '明白了，'], [1, '对的，数']])
+    expect(followed.answers.map((a: any) => [a.admin_id, a.content.slice(0, 4)])).toEqual([[1, '同学你好'], [0, '明白了，'], [1, '对的，再']])
     expect(followed).toMatchObject({ delete_time: 0, status: 1 })
     expect((byItem.get(L.deletedItem) as any).delete_time).toBeGreaterThan(0)
     expect((byItem.get(10001) as any).question_img).toEqual([])

@@ -186,8 +186,7 @@ describe('users and their records', () => {
   })
 
   it('a favourite toggles per user and shows in the loads', async () => {
-    // a question of 申论: every one of 行测 is a favourite of the demo already
-    const id = 10201
+    const id = P.listeningItem
     const flag = async (token: string) => (await get(`tk/item/${id}`, token)).data[0].children[0].favorite
     expect(await post('tk/favorite', { itemId: id })).toMatchObject({ code: 200, info: '收藏成功', data: { favorite: 1 } })
     expect([await flag(demo), await flag(other)]).toEqual([1, 0])

@@ -20,8 +20,12 @@ export const DEFAULT_ERROR_SETTING = 1
 export const DEMO_LISTS_STUDY = {
   /** a question that has been deleted; the demo account has asked about it */
   deletedItem: 10090,
-  /** the 25 questions of 行测, every one a favourite and a wrong question of the demo account */
-  xingceItems: Array.from({ length: 25 }, (_, i) => 10001 + i),
+  /**
+   * 23 questions of 行测 outside every set, so that the sets practised elsewhere stay as they were:
+   * all favourites of the demo account (25 in 行测 with the two before), the first 17 wrong
+   * questions (25 with the eight before), the first 12 with notes, the next four asked about
+   */
+  extraItems: Array.from({ length: 23 }, (_, i) => 10031 + i),
   /** the demo pictures, by their natural size */
   wide: '/static/demo/lists/wide.png',
   tall: '/static/demo/lists/tall.png',
@@ -68,9 +72,16 @@ function seed(db: Db, now: number): void {
   const setting = db.prepare('INSERT INTO tk_error_settings (val, name, sort) VALUES (?, ?, ?)')
   ERROR_SETTINGS.forEach(([val, name], i) => setting.run(val, name, i))
   const L = DEMO_LISTS_STUDY
-  db.prepare(
-    `INSERT INTO tk_items (id, subject_id, type, content, answer, analysis, delete_time) VALUES (?, ?, 1, ?, 'A', '', ?)`,
-  ).run(L.deletedItem, S.xingce, '<p>（已删除）下列说法正确的是：</p>', now - 3 * DAY)
+  const item = db.prepare(
+    `INSERT INTO tk_items (id, subject_id, type, content, answer, analysis, done_num, wrong_num, delete_time) VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?)`,
+  )
+  const option = db.prepare('INSERT INTO tk_options (item_id, val, content) VALUES (?, ?, ?)')
+  L.extraItems.forEach((id, i) => {
+    const [stem, options, answer, analysis] = EXTRA_QUESTIONS[i % EXTRA_QUESTIONS.length]!
+    item.run(id, S.xingce, `<p>${stem}</p>`, answer, `<p>${analysis}</p>`, 1200 + i * 37, 300 + i * 11, 0)
+    options.forEach((text, k) => option.run(id, 'ABCD'[k]!, text))
+  })
+  item.run(L.deletedItem, S.xingce, '<p>（已删除）下列说法正确的是：</p>', 'A', '', 0, 0, now - 3 * DAY)
 
   const demo = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number } | undefined)?.id
   if (demo === undefined) return
@@ -78,9 +89,9 @@ function seed(db: Db, now: number): void {
 
   const favourite = db.prepare('INSERT OR IGNORE INTO tk_favorites (user_id, item_id, create_time) VALUES (?, ?, ?)')
   const wrong = db.prepare('INSERT OR IGNORE INTO tk_errors (user_id, item_id, create_time) VALUES (?, ?, ?)')
-  L.xingceItems.forEach((id, i) => {
+  L.extraItems.forEach((id, i) => {
     favourite.run(demo, id, now - 2 * DAY - i * 60)
-    wrong.run(demo, id, now - 2 * DAY - i * 60)
+    if (i < 17) wrong.run(demo, id, now - 2 * DAY - i * 60)
   })
 
   const note = db.prepare('INSERT INTO tk_notes (user_id, item_id, content, create_time) VALUES (?, ?, ?, ?)')
@@ -98,21 +109,20 @@ function seed(db: Db, now: number): void {
     '<p>比重问题：部分 ÷ 整体，两期比重比较看增长率大小。</p>',
     '<p>时政题关注当年的<b>重要会议</b>与文件，考前一周集中复习。</p>',
   ]
-  const noteItems = [10004, 10005, 10006, 10007, 10009, 10010, 10011, 10012, 10013, 10014, 10015, 10016]
-  notes.forEach((text, i) => note.run(demo, noteItems[i]!, text, now - (i + 3) * 3600))
+  notes.forEach((text, i) => note.run(demo, L.extraItems[i]!, text, now - (i + 3) * 3600))
 
   const ask = db.prepare(
     `INSERT INTO tk_asks (user_id, item_id, question_content, question_img, question_time, answer_content, answer_time, status)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const follow = db.prepare('INSERT INTO tk_ask_answers (ask_id, admin_id, nick_name, content, create_time) VALUES (?, ?, ?, ?, ?)')
-  const school = '同学你好，这类题先看整体特征，再看细节差异，按图形的数量规律排除即可。'
-  const a1 = Number(ask.run(demo, 10004, '这道图形题的规律是什么？我看了很久没看出来。', L.wide, now - 20 * 3600, school, now - 18 * 3600, 1).lastInsertRowid)
-  follow.run(a1, 0, '', '明白了，是线条数依次加一吗？', now - 17 * 3600)
-  follow.run(a1, 1, '网校老师', '对的，数一数每个图形的笔画数就能看出来。', now - 16 * 3600)
-  ask.run(demo, 10006, '定义判断的这道题，选项B为什么不符合？', L.tall, now - 30 * 3600, '选项B缺少定义中“主观故意”这一要件。', now - 28 * 3600, 1)
-  ask.run(demo, 10017, '资料分析这题能不能用估算？', L.broad, now - 40 * 3600, '', null, 0)
-  ask.run(demo, 10009, '多选题这道为什么不选D？', L.broken, now - 50 * 3600, '', null, 0)
+  const school = '同学你好，这类题先看整体特征，再看细节差异，抓住关键信息排除即可。'
+  const a1 = Number(ask.run(demo, L.extraItems[12]!, '这道题的规律是什么？我看了很久没看出来。', L.wide, now - 20 * 3600, school, now - 18 * 3600, 1).lastInsertRowid)
+  follow.run(a1, 0, '', '明白了，是先排除与题干无关的选项吗？', now - 17 * 3600)
+  follow.run(a1, 1, '网校老师', '对的，再比较剩下选项与题干的契合程度。', now - 16 * 3600)
+  ask.run(demo, L.extraItems[13]!, '这道题，选项B为什么不符合？', L.tall, now - 30 * 3600, '选项B与题干条件矛盾，可以直接排除。', now - 28 * 3600, 1)
+  ask.run(demo, L.extraItems[14]!, '这题能不能用排除法？', L.broad, now - 40 * 3600, '', null, 0)
+  ask.run(demo, L.extraItems[15]!, '这道为什么不选D？', L.broken, now - 50 * 3600, '', null, 0)
   ask.run(demo, L.deletedItem, '这道题的答案好像有问题。', '', now - 4 * DAY, '感谢反馈，该题已删除。', now - 3 * DAY, 1)
 
   const report = db.prepare(
@@ -171,3 +181,15 @@ function records(db: Db, demo: number, now: number): void {
   const locked = db.prepare('SELECT id, name, subject_id FROM tk_papers WHERE id = ?').get(P.lockedPaper) as { id: number; name: string; subject_id: number } | undefined
   if (locked) add(locked, 33)
 }
+
+/** [stem, four options, answer, analysis] of the extra questions, taken in turn. */
+const EXTRA_QUESTIONS: Array<[string, [string, string, string, string], string, string]> = [
+  ['下列关于我国地理的说法，正确的是：', ['长江是我国最长的河流', '青海湖是我国最大的淡水湖', '珠穆朗玛峰位于天山山脉', '塔里木盆地是我国最大的高原'], 'A', '长江全长约6300千米，是我国第一长河；青海湖是咸水湖。'],
+  ['“但愿人长久，千里共婵娟”中的“婵娟”指的是：', ['美人', '月亮', '花朵', '思念'], 'B', '“婵娟”在此处指月亮，出自苏轼《水调歌头》。'],
+  ['下列哪项不属于我国的法定节假日？', ['春节', '清明节', '重阳节', '端午节'], 'C', '重阳节不在全体公民放假的法定节日之列。'],
+  ['甲、乙两人同时从相距60千米的两地相向而行，甲每小时走6千米，乙每小时走4千米，几小时后相遇？', ['4小时', '5小时', '6小时', '8小时'], 'C', '相遇时间 = 路程 ÷ 速度和 = 60 ÷（6 + 4）= 6小时。'],
+  ['依次填入横线处的词语，最恰当的一组是：面对困难，我们要______，不能______。', ['迎难而上　知难而退', '知难而退　迎难而上', '畏首畏尾　勇往直前', '半途而废　坚持到底'], 'A', '前句要求积极面对，后句否定消极退缩，A项语义连贯。'],
+  ['某商品先提价20%，再降价20%，现价与原价相比：', ['不变', '提高4%', '降低4%', '降低2%'], 'C', '1.2 × 0.8 = 0.96，即比原价降低4%。'],
+  ['下列选项中，与“钢笔：书写”逻辑关系最为相似的是：', ['剪刀：裁剪', '书本：知识', '汽车：司机', '电脑：键盘'], 'A', '钢笔的功能是书写，剪刀的功能是裁剪，均为工具与功能的对应关系。'],
+  ['我国宪法规定，国家的一切权力属于：', ['全国人民代表大会', '人民', '国务院', '中国共产党'], 'B', '宪法第二条：中华人民共和国的一切权力属于人民。'],
+]

@@ -268,9 +268,9 @@ describe('asks and error reports', () => {
     await settleAnswers()
     expect(s.routes()).toEqual([ASKS])
     expect(s.top().text()).toContain('试题已删除')
-    s.vm().jumpToQuestionDetails(s.vm().asks.find((a: any) => a.item_id === 10004))
+    s.vm().jumpToQuestionDetails(s.vm().asks.find((a: any) => a.item_id === L.extraItems[12]))
     await settleAnswers()
-    expect(s.current().query).toEqual({ title: '查看试题', examType: '12', obj: JSON.stringify({ item_id: 10004 }) })
+    expect(s.current().query).toEqual({ title: '查看试题', examType: '12', obj: JSON.stringify({ item_id: L.extraItems[12] }) })
   })
 
   it('reports: ten, "网校：" only on a replied one, its review', async () => {
