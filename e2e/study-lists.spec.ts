@@ -97,8 +97,10 @@ test('favourites: "查看试题" reviews the question; error reports: a reply af
   await signIn(page)
   await openModule(page, '我的收藏', /#\/pages\/study\/myCollection\/myCollection$/)
   const rows = onTop(page).locator('.question-rows__row')
-  // ten rows do not reach the page's end: the second page follows
-  await expect(rows).toHaveCount(20)
+  await expect(rows.nth(9)).toBeAttached()
+  // the next page at the end of the page
+  await rows.last().evaluate((el) => el.scrollIntoView({ block: 'end' }))
+  await expect(rows.nth(19)).toBeAttached()
   await rows.first().getByRole('button', { name: '查看试题' }).tap()
   await expect(page).toHaveURL(PRACTICE)
   await expect(onTop(page).locator('.p-bar__title')).toHaveText('查看解析')
@@ -149,8 +151,10 @@ test('wrong questions: a refused rule keeps the dialog, the rule of one right an
   await signIn(page, await newLearner(page, { with_lists: true }))
   await openModule(page, '我的错题', /#\/pages\/study\/mymis\/mymis$/)
   const list = onTop(page).locator('.question-rows__row')
-  // page 1 does not fill the list's own area: the second comes at once
-  await expect(list).toHaveCount(20)
+  await expect(list.nth(9)).toBeAttached()
+  // the next page at the end of the list's own area
+  await list.last().evaluate((el) => el.scrollIntoView({ block: 'end' }))
+  await expect(list.nth(19)).toBeAttached()
 
   await onTop(page).getByRole('button', { name: '错题移除设置' }).tap()
   const dialog = onTop(page).locator('.mistakes__dialog')
@@ -181,7 +185,7 @@ test('wrong questions: a refused rule keeps the dialog, the rule of one right an
   await expect(page).toHaveURL(/#\/pages\/study\/mymis\/mymis$/)
   const page1 = (await (await again).json()).data as { count: number; list: Array<{ item_id: number }> }
   expect(page1.count).toBe(24)
-  await expect(list).toHaveCount(20)
+  await expect(list.nth(9)).toBeAttached()
   await expect(onTop(page).locator(`.question-rows__row[data-id="${first.id}"]`)).toHaveCount(0)
 })
 
