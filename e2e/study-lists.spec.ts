@@ -174,9 +174,13 @@ test('wrong questions: a refused rule keeps the dialog, the rule of one right an
   await expect(page).toHaveURL(PRACTICE)
   const first = (await (await loaded).json()).data.items[0].children[0] as { id: number; answer: string }
   await passGuide(page)
-  await current(page).locator(`.q-option[data-val="${first.answer}"]`).tap()
+  const option = current(page).locator(`.q-option[data-val="${first.answer}"]`)
+  await option.tap()
+  await expect(option).toHaveAttribute('aria-pressed', 'true')
   await onTop(page).getByRole('button', { name: '交卷' }).tap()
+  const handedIn = page.waitForRequest((req) => req.method() === 'POST' && req.url().endsWith('/api/tk/errors-items'))
   await onTop(page).locator('.show-modal__box').getByRole('button', { name: '确定' }).tap()
+  expect(JSON.parse((await handedIn).postData() ?? '{}').itemIds).toEqual([first.id])
   await toast(page, '交卷成功')
   await expect(page).toHaveURL(REPORT)
   // back on the list: page 1 again, without the question answered right
