@@ -172,7 +172,9 @@ test('wrong questions: a refused rule keeps the dialog, the rule of one right an
   const loaded = page.waitForResponse((res) => res.url().includes('/api/tk/errors-items/'))
   await onTop(page).getByRole('button', { name: '消灭错题' }).tap()
   await expect(page).toHaveURL(PRACTICE)
-  const first = (await (await loaded).json()).data.items[0].children[0] as { id: number; answer: string }
+  // the demo account's wrong book (which the learner copied) grows as other tests answer wrong
+  const drill = (await (await loaded).json()).data as { item_num: number; items: Array<{ children: Array<{ id: number; answer: string }> }> }
+  const first = drill.items[0]!.children[0]!
   await passGuide(page)
   const option = current(page).locator(`.q-option[data-val="${first.answer}"]`)
   await option.tap()
@@ -188,7 +190,7 @@ test('wrong questions: a refused rule keeps the dialog, the rule of one right an
   await onTop(page).getByRole('button', { name: '返回列表' }).tap()
   await expect(page).toHaveURL(/#\/pages\/study\/mymis\/mymis$/)
   const page1 = (await (await again).json()).data as { count: number; list: Array<{ item_id: number }> }
-  expect(page1.count).toBe(24)
+  expect(page1.count).toBe(drill.item_num - 1)
   await expect(list.nth(9)).toBeAttached()
   await expect(onTop(page).locator(`.question-rows__row[data-id="${first.id}"]`)).toHaveCount(0)
 })
