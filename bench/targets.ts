@@ -78,6 +78,9 @@ export const TARGETS: Record<string, Target> = {
   'express.draw': { measure: 'shipments, 50 orders of 3 parcels, answer to frame (4×)', unit: 'ms', max: 200 },
   'address.pickerOpen': { measure: 'address form, area picker over 3,434 areas opened, tap to frame (4×)', unit: 'ms', max: 50 },
   'address.pickerLevel': { measure: 'address form, a province chosen, its cities shown, tap to frame (4×)', unit: 'ms', max: 50 },
+  'lists.favouritesAppend': { measure: 'favourites, a page of 10 appended to 490 shown, each stem sanitised once, page script (4×)', unit: 'ms', max: 50 },
+  'lists.recordsDraw': { measure: 'practice records, 200 drawn, page script (4×)', unit: 'ms', max: 200 },
+  'lists.noteSheet': { measure: 'question notes, the edit sheet opened on 500 characters, page script (4×)', unit: 'ms', max: 50 },
   'purchase.recompute': { measure: 'membership purchase, 50 products of 6 lengths, a length changed (4×)', unit: 'ms', max: 5 },
   ...Object.fromEntries(
     LIGHTHOUSE_PAGES.map((p) => [`lighthouse.accessibility.${p}`, { measure: `Lighthouse accessibility: ${PAGES[p]}`, unit: 'fraction', min: 0.95 }]),

@@ -19,12 +19,13 @@ export interface Learner {
 
 /**
  * A learner of the test's own, owning what the demo user owns and with no records yet, for a test
- * whose records the other tests (which share the server) must not touch.
+ * whose records the other tests (which share the server) must not touch; `with_lists` also copies
+ * the demo user's favourite and wrong questions and notes.
  */
-export async function newLearner(page: Page): Promise<Learner> {
+export async function newLearner(page: Page, copy: { with_lists?: boolean } = {}): Promise<Learner> {
   for (;;) {
     const learner = { mobile: freshMobile(), password: 'learner-pass' }
-    const res = await (await page.request.post(base() + '/api/sandbox/learner', { data: learner })).json()
+    const res = await (await page.request.post(base() + '/api/sandbox/learner', { data: { ...learner, ...copy } })).json()
     if (res.code === 200) return learner
     if (res.info !== '该手机号已注册') throw new Error(`no learner: ${JSON.stringify(res)}`)
   }

@@ -13,6 +13,7 @@ import { tkRoutes } from './routes/tk.ts'
 import { tkListRoutes } from './routes/tk-lists.ts'
 import { tkModuleRoutes } from './routes/tk-modules.ts'
 import { tkNoteRoutes } from './routes/tk-notes.ts'
+import { correctionMedia, tkStudyRoutes } from './routes/tk-study.ts'
 import { tkReportRoutes } from './routes/tk-report.ts'
 import { tkSprintRoutes } from './routes/tk-sprint.ts'
 import { tkSubmitRoutes } from './routes/tk-submit.ts'
@@ -106,6 +107,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const documents = documentRoutes(ctx, lessons.server)
   await app.register(documents.files)
   await app.register(avatarMedia(ctx))
+  await app.register(correctionMedia(ctx))
   await app.register(
     async (api) => {
       await api.register(examRoutes(ctx))
@@ -117,6 +119,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(tkSubmitRoutes(ctx))
       await api.register(tkReportRoutes(ctx))
       await api.register(tkNoteRoutes(ctx))
+      await api.register(tkStudyRoutes(ctx))
       await api.register(tkVideoRoutes(ctx))
       await api.register(tkDailyRoutes(ctx))
       await api.register(tkTreeRoutes(ctx))

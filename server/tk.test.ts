@@ -39,7 +39,7 @@ describe('load paths answer {item_num, items} of structure groups', () => {
     ['a mock paper in practice mode', `/tk/paper-items/${P.scenePaper}/0/1`, 15],
     ['a mock paper in exam mode', `/tk/paper-items/${P.scenePaper}/0/0`, 15],
     ['a sprint paper', `/tk/paper-items/${P.sprintPaper}/0/1`, 6],
-    ['wrong-question redo', `tk/errors-items/${S.xingce}`, 8],
+    ['wrong-question redo', `tk/errors-items/${S.xingce}`, 25],
     ['a subject without a daily set', `tk/daily-items/${S.provincialXingce}/${today}`, 0],
     ['a subject without wrong questions', `tk/errors-items/${S.shenlun}`, 0],
   ])('%s', async (_, path, n) => {

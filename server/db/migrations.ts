@@ -21,6 +21,7 @@ import { migrateCoverPictures } from './migrate-pictures.ts'
 import { migrateDocuments } from './seed-documents.ts'
 import { migrateBenefits } from './seed-benefits.ts'
 import { migrateProfile } from './seed-profile.ts'
+import { migrateStudyLists } from './seed-lists.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -157,4 +158,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateBenefits,
   // the shipping address and its areas, the phone change's keys, the parcels of paid orders and their tracking
   migrateProfile,
+  // the study center's lists: the removal rule of wrong questions, follow-up answers of asks, deleted questions, replies to reports
+  migrateStudyLists,
 ]

@@ -22,7 +22,8 @@
  *   POST sandbox/learner {mobile, password, with_cart?, wechat_identity?}   → data {id, wechat_identity?}
  *        a new account with that phone and password that owns what the demo account owns now
  *        (its banks, its courses and their watch records, its lecture-note classes) and has no practice records yet: a learner of its own for a test whose records others must not
- *        touch; `with_cart` true also gives it the demo account's cart and unused coupons (otherwise its cart is empty); `wechat_identity` true also makes a WeChat sandbox identity of its own, bound to nobody, answered as its key (for `sandbox/wechat/authorize`), so a test binds no shared one. Refused for a phone that is not 11 digits from 1 or is taken, or no password.
+ *        touch; `with_cart` true also gives it the demo account's cart and unused coupons (otherwise its cart is empty); `wechat_identity` true also makes a WeChat sandbox identity of its own, bound to nobody, answered as its key (for `sandbox/wechat/authorize`), so a test binds no shared one;
+ *        `with_lists` true its favourite and wrong questions, question notes and wrong-question removal rule. Refused for a phone that is not 11 digits from 1 or is taken, or no password.
  *   POST sandbox/sms {mobile, scene?, code?}  → data ""
  *        makes `code` (six digits; left out, the sandbox's SMS code) the live code of the number and
  *        scene (left out: the binding's, which has none), as a send would, outside the send limits:
@@ -173,7 +174,13 @@ export const sandboxRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
     `INSERT INTO doc_class_members (user_id, class_id, end_time)
      SELECT ?, m.class_id, m.end_time FROM doc_class_members m JOIN users u ON u.id = m.user_id WHERE u.mobile = ?`,
   )
-  const createLearner = ctx.db.transaction((mobile: string, passwordHash: string, withCart: boolean) => {
+  const copyLists = [
+    'INSERT INTO tk_favorites (user_id, item_id, create_time) SELECT ?, f.item_id, f.create_time FROM tk_favorites f JOIN users u ON u.id = f.user_id WHERE u.mobile = ?',
+    'INSERT INTO tk_errors (user_id, item_id, create_time, right_count) SELECT ?, e.item_id, e.create_time, e.right_count FROM tk_errors e JOIN users u ON u.id = e.user_id WHERE u.mobile = ?',
+    'INSERT INTO tk_notes (user_id, item_id, content, create_time) SELECT ?, n.item_id, n.content, n.create_time FROM tk_notes n JOIN users u ON u.id = n.user_id WHERE u.mobile = ? ORDER BY n.id',
+    'INSERT INTO tk_error_rules (user_id, val) SELECT ?, r.val FROM tk_error_rules r JOIN users u ON u.id = r.user_id WHERE u.mobile = ?',
+  ].map((sql) => ctx.db.prepare(sql))
+  const createLearner = ctx.db.transaction((mobile: string, passwordHash: string, withCart: boolean, withLists: boolean) => {
     const id = Number(insertLearner.run(mobile, passwordHash, `学员${mobile.slice(-4)}`, mobile, Math.floor(Date.now() / 1000)).lastInsertRowid)
     copyPurchases.run(id, DEMO_MOBILE)
     copyClasses.run(id, DEMO_MOBILE)
@@ -184,17 +191,18 @@ export const sandboxRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
       copyCart.run(id, DEMO_MOBILE)
       copyCoupons.run(id, DEMO_MOBILE)
     }
+    if (withLists) for (const copy of copyLists) copy.run(id, DEMO_MOBILE)
     return id
   })
 
   app.post('/sandbox/learner', async (req) => {
-    const { mobile, password, with_cart, wechat_identity } = body(req.body)
+    const { mobile, password, with_cart, with_lists, wechat_identity } = body(req.body)
     if (typeof mobile !== 'string' || !/^1\d{10}$/.test(mobile)) return fail('请输入正确的手机号')
     if (typeof password !== 'string' || password === '') return fail('请输入密码')
     if (taken.get(mobile)) return fail('该手机号已注册')
     const hash = await hashPassword(password)
     if (taken.get(mobile)) return fail('该手机号已注册')
-    const id = createLearner(mobile, hash, with_cart === true)
+    const id = createLearner(mobile, hash, with_cart === true, with_lists === true)
     if (wechat_identity !== true) return ok({ id })
     return ok({ id, wechat_identity: oauth.newSandboxIdentity(WECHAT, `微信${mobile.slice(-4)}`) })
   })

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser, type User } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
+import { errorRuleOf } from './tk-study.ts'
 
 const BAD = '参数错误'
 /** Paper lists never give more than this many papers at once. */
@@ -39,6 +40,7 @@ export const tkListRoutes = (ctx: ServerContext): FastifyPluginAsync => async (a
 
   let prepared: ReturnType<typeof prepare> | undefined
   const prepare = () => ({
+    errorSettings: db.prepare('SELECT val, name FROM tk_error_settings ORDER BY sort, val'),
     subjects: db.prepare(
       `SELECT s.id, s.name, p.end_time, o.show_time FROM tk_subjects s
        LEFT JOIN tk_purchases p ON p.subject_id = s.id AND p.user_id = ?
@@ -127,7 +129,15 @@ export const tkListRoutes = (ctx: ServerContext): FastifyPluginAsync => async (a
   })
   app.get('/tk/favorite-subjects/:exam_id', personal((user, examId, req) => subjectsOf(user.id, examId, req)))
   app.get('/tk/note-subjects/:exam_id', personal((user, examId, req) => subjectsOf(user.id, examId, req)))
-  app.get('/tk/errors-subjects/:exam_id', personal((user, examId, req) => ({ subjects: subjectsOf(user.id, examId, req) })))
+  // the removal choices ride along: `cur` 1 on the user's rule
+  app.get(
+    '/tk/errors-subjects/:exam_id',
+    personal((user, examId, req) => {
+      const rule = errorRuleOf(db, user.id)
+      const setting = (q().errorSettings.all() as Array<{ val: number; name: string }>).map((s) => ({ name: s.name, val: s.val, cur: s.val === rule ? 1 : 0 }))
+      return { subjects: subjectsOf(user.id, examId, req), setting }
+    }),
+  )
   app.get(
     '/document/classes/:exam_id',
     personal((user, examId, req) => (q().classes.all(user.id, examId, likePattern(keywordOf(req))) as SubjectRow[]).map(subjectEntry)),

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser, type User } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
+import { errorRuleOf } from './tk-study.ts'
 import { BAD, NO_RECORD, NOT_BOUGHT, practiceKit, whole, type ChapterRow, type Group } from './tk.ts'
 
 const DAY = 86400
@@ -152,7 +153,8 @@ export const tkSubmitRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     ),
     wrong: db.prepare('INSERT OR IGNORE INTO tk_errors (user_id, item_id, create_time) VALUES (?, ?, ?)'),
     inWrongBook: db.prepare('SELECT 1 FROM tk_errors WHERE user_id = ? AND item_id = ?'),
-    unwrong: db.prepare('DELETE FROM tk_errors WHERE user_id = ? AND item_id = ?'),
+    countRight: db.prepare('UPDATE tk_errors SET right_count = right_count + 1 WHERE user_id = ? AND item_id = ?'),
+    unwrongAt: db.prepare('DELETE FROM tk_errors WHERE user_id = ? AND item_id = ? AND right_count >= ?'),
     revision: db.prepare('SELECT revision FROM tk_records WHERE id = ? AND user_id = ?'),
     copyOf: db.prepare('SELECT record_id, revision, answer FROM tk_submissions WHERE user_id = ? AND digest = ? AND created_at > ?'),
     keepAnswer: db.prepare(
@@ -326,11 +328,16 @@ export const tkSubmitRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     return ok({ recordId: id, type: target.type }, infoOf(1))
   })
 
-  // the wrong-question redo: the questions answered right leave the wrong book; no record is kept
+  // the wrong-question redo: a right answer counts on the question, which leaves the wrong book once
+  // the count reaches the user's removal rule; no record is kept
   submit('/tk/errors-items', (user, body) => {
-    const ids = idsOf(body.itemIds)
+    const ids = [...new Set(idsOf(body.itemIds))]
     for (const id of ids) if (!q().inWrongBook.get(user.id, id)) refuse(NOT_IN_SET)
-    db.transaction(() => ids.forEach((id) => q().unwrong.run(user.id, id)))()
+    const rule = errorRuleOf(db, user.id)
+    db.transaction(() => ids.forEach((id) => {
+      q().countRight.run(user.id, id)
+      q().unwrongAt.run(user.id, id, rule)
+    }))()
     return ok({ recordId: 0, type: '' }, infoOf(1))
   })
 
