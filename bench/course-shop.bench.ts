@@ -51,8 +51,11 @@ async function openDetail(body: string): Promise<Page> {
   return page
 }
 
-/** Milliseconds from the end of the course answer to the frame that shows `rows` rows. */
-async function drawCatalogue(rows: number): Promise<number> {
+/**
+ * Milliseconds from the end of the course answer to the frame that shows `rows` rows; and its
+ * floor: the same rows' markup written bare into the same page, to the end of that frame.
+ */
+async function drawCatalogue(rows: number): Promise<{ app: number; bare: number }> {
   const page = await openDetail(detail(rows, ''))
   await page.addInitScript((rows) => {
     const w = window as unknown as { __drawnAt?: number }
@@ -74,8 +77,25 @@ async function drawCatalogue(rows: number): Promise<number> {
     const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/product/single')) as PerformanceResourceTiming | undefined
     return entry ? w.__drawnAt - entry.responseEnd : NaN
   })
+  // the floor: the catalogue's own markup, written bare beside it, the page's styles applying
+  const bare = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const shown = document.querySelector('[data-test=lesson-row]')!.parentElement!
+        const html = shown.outerHTML
+        const host = document.createElement('div')
+        shown.parentElement!.append(host)
+        const start = performance.now()
+        host.innerHTML = html
+        requestAnimationFrame(() => {
+          const after = new MessageChannel()
+          after.port1.onmessage = () => resolve(performance.now() - start)
+          after.port2.postMessage(0)
+        })
+      }),
+  )
   await page.context().close()
-  return ms
+  return { app: ms, bare }
 }
 
 /** Milliseconds from a tap on `tap` to the end of the frame in which `shown` is drawn. */
@@ -156,12 +176,14 @@ async function sheet(): Promise<number> {
 }
 
 try {
-  const runs = { description: [] as number[], longest: [] as number[], catalogue: [] as number[], sheet: [] as number[], prepared: await prepareDescriptions(ROUNDS) }
+  const runs = { description: [] as number[], longest: [] as number[], catalogue: [] as number[], catalogueFloor: [] as number[], sheet: [] as number[], prepared: await prepareDescriptions(ROUNDS) }
   for (let i = 0; i < ROUNDS; i++) {
     const tab = await detailTab(i)
     runs.description.push(tab.firstScreen)
     runs.longest.push(tab.longest)
-    runs.catalogue.push(await drawCatalogue(500))
+    const drawn = await drawCatalogue(500)
+    runs.catalogue.push(drawn.app)
+    runs.catalogueFloor.push(drawn.bare)
     runs.sheet.push(await sheet())
   }
   const figures = { prepared: median(runs.prepared), description: median(runs.description), longest: median(runs.longest), catalogue: median(runs.catalogue), sheet: median(runs.sheet) }
@@ -169,6 +191,9 @@ try {
   report(`200 KB description, "详情" tap to the frame of its first screen at 4× (median of ${ROUNDS})`, `${figures.description.toFixed(0)} ms`, '≤ 100 ms')
   report(`200 KB description, the longest task from the tap until it is all drawn at 4× (median of ${ROUNDS})`, `${figures.longest.toFixed(0)} ms`, '≤ 50 ms')
   report(`catalogue of 500 rows, answer to frame at 4× (median of ${ROUNDS})`, `${figures.catalogue.toFixed(0)} ms`, '≤ 100 ms')
+  const floor = median(runs.catalogueFloor)
+  report('catalogue of 500 rows against the same rows written bare in the same run', `${(figures.catalogue / floor).toFixed(2)}× (floor ${floor.toFixed(0)} ms)`, '≤ 1.5×')
+  record('shop.catalogueRatio', figures.catalogue / floor)
   report(`"切换试听" opened, tap to frame at 4× (median of ${ROUNDS})`, `${figures.sheet.toFixed(0)} ms`, '≤ 50 ms')
   record('shop.prepared', figures.prepared)
   record('shop.description', figures.description)

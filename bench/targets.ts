@@ -45,6 +45,7 @@ export const TARGETS: Record<string, Target> = {
   'shop.description': { measure: 'course detail, 200 KB description, "详情" tap to the frame of its first screen (4×)', unit: 'ms', max: 100 },
   'shop.descriptionTask': { measure: 'course detail, 200 KB description, longest task from the tap until all is drawn (4×)', unit: 'ms', max: 50 },
   'shop.catalogue': { measure: 'course detail, catalogue of 500 rows, answer to frame (4×)', unit: 'ms', max: 100 },
+  'shop.catalogueRatio': { measure: 'course detail, that catalogue against the same rows written bare in the same run', unit: '×', max: 1.5 },
   'shop.sheet': { measure: 'course detail, "切换试听" opened, tap to frame (4×)', unit: 'ms', max: 50 },
   'orders.draw': { measure: 'order list, 200 orders of 3 lines, page script (4×)', unit: 'ms', max: 200 },
   'orders.tab': { measure: 'order list, tab switch, page script (4×)', unit: 'ms', max: 50 },
