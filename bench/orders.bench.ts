@@ -59,7 +59,7 @@ async function openList(): Promise<{ page: Page; close: () => Promise<void> }> {
   return { page, close: () => context.close() }
 }
 
-async function drawOnce(): Promise<{ script: number; wall: number; tab: number }> {
+async function drawOnce(): Promise<{ script: number; wall: number; tab: number; longest: number }> {
   const { page, close } = await openList()
   const cdp = await page.context().newCDPSession(page)
   const drawn = await traceBetween(cdp, 'orders-answer', 'orders-drawn', async () => {
@@ -84,7 +84,7 @@ async function drawOnce(): Promise<{ script: number; wall: number; tab: number }
     }),
   )
   await close()
-  return { script: drawn.scriptMs, wall, tab: tab.scriptMs }
+  return { script: drawn.scriptMs, wall, tab: tab.scriptMs, longest: drawn.longestTaskMs }
 }
 
 try {
@@ -96,6 +96,9 @@ try {
   record('orders.tab', tab)
   report(`order list, ${ORDERS} orders of 3 lines at 4× CPU, page script from answer to frame (median of ${ROUNDS})`, `${script.toFixed(0)} ms`, '≤ 200 ms')
   report(`order list, the same span in wall time (median of ${ROUNDS})`, `${median(runs.map((r) => r.wall)).toFixed(0)} ms`)
+  const longest = median(runs.map((r) => r.longest))
+  report(`order list, the longest task from answer to frame at 4× CPU (median of ${ROUNDS})`, `${longest.toFixed(0)} ms`, '≤ 50 ms')
+  record('orders.longestTask', longest)
   report(`order list, tab switch at 4× CPU, page script from tap to frame (median of ${ROUNDS})`, `${tab.toFixed(1)} ms`, '≤ 50 ms')
 } finally {
   await bench.close()

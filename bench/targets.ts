@@ -48,6 +48,7 @@ export const TARGETS: Record<string, Target> = {
   'shop.catalogueRatio': { measure: 'course detail, that catalogue against the same rows written bare in the same run', unit: '×', max: 1.5 },
   'shop.sheet': { measure: 'course detail, "切换试听" opened, tap to frame (4×)', unit: 'ms', max: 50 },
   'orders.draw': { measure: 'order list, 200 orders of 3 lines, page script (4×)', unit: 'ms', max: 200 },
+  'orders.longestTask': { measure: 'order list, 200 orders, the longest task from answer to frame (4×)', unit: 'ms', max: 50 },
   'orders.tab': { measure: 'order list, tab switch, page script (4×)', unit: 'ms', max: 50 },
   'notes.append': { measure: 'all notes, a page of 5 appended to 200 shown, page script (4×)', unit: 'ms', max: 50 },
   'records.append': { measure: 'watch record, a page of 10 appended to 200 shown, page script (4×)', unit: 'ms', max: 100 },

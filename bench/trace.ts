@@ -83,6 +83,8 @@ export interface Traced {
   scriptMs: number
   /** layouts run inside script: the layout reads that found the page changed */
   forcedLayouts: number
+  /** ms of the longest main-thread task between the marks (NaN when a mark is missing) */
+  longestTaskMs: number
 }
 
 /** Traces `run`, which sets the marks `from` and `to` around the work to measure. */
@@ -110,5 +112,6 @@ export async function traceBetween(cdp: CDPSession, from: string, to: string, ru
   return {
     scriptMs: (outer.reduce((n, e) => n + e.dur!, 0) - forced.reduce((n, e) => n + e.dur!, 0)) / 1000,
     forcedLayouts: forced.filter((e) => e.name === 'Layout').length,
+    longestTaskMs: events.some((e) => e.name === from) && events.some((e) => e.name === to) ? longestTask(events, from, to) : NaN,
   }
 }
