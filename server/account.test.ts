@@ -98,6 +98,18 @@ describe('user/disable', () => {
     // the number registers anew
     expect(() => newUser('13711112222')).not.toThrow()
   })
+  it('leaves no session of the cancelled account that a new account given its id would answer to', async () => {
+    const db = s.app.ctx.db
+    const top = db.prepare('SELECT MAX(id) AS id FROM users').get() as { id: number }
+    // the newest account, so SQLite gives its id to the next one
+    const u = newUser('13711113333')
+    expect(u.id).toBeGreaterThan(top.id)
+    expect((await s.post('my/prop', {}, u.token)).code).toBe(200)
+    expect((await s.post('user/disable', { user_id: String(u.id) }, u.token)).code).toBe(200)
+    const next = Number(db.prepare("INSERT INTO users (mobile, nickname, username, created_at) VALUES ('13711114444', 'n', '13711114444', 0)").run().lastInsertRowid)
+    expect(next).toBe(u.id)
+    expect((await s.post('my/prop', {}, u.token)).code).toBe(501)
+  })
   it('keptAvatarFile names only plain files of our avatar folder', () => {
     expect(keptAvatarFile('/d', `${AVATAR_MEDIA}/a-1.png`)).toBe(join('/d', 'avatars', 'a-1.png'))
     for (const bad of [`${AVATAR_MEDIA}/../x.jpg`, `${AVATAR_MEDIA}/a/b.jpg`, 'https://cdn/x.jpg', '', `${AVATAR_MEDIA}/x.js`]) expect(keptAvatarFile('/d', bad)).toBeNull()

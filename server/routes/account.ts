@@ -77,7 +77,11 @@ export const accountRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
     const uploads = (q().uploads.all(user.id) as Array<{ file: string }>).map((u) => u.file)
     // every table of a user cascades or sets null: sessions end, WeChat identities come free,
     // and the number can register anew
-    db.transaction(() => q().remove.run(user.id))()
+    db.transaction(() => {
+      // through the sessions, which forget the user's at once: a new account may be given this id
+      ctx.sessions.endAll(user.id)
+      q().remove.run(user.id)
+    })()
     const file = keptAvatarFile(ctx.settings.dataDir, avatar)
     if (file) rmSync(file, { force: true })
     // the pictures sent with the user's asks go with them (the server named them)
