@@ -15,6 +15,7 @@ import { migrateCart } from './seed-cart.ts'
 import { migrateOrderRules, migrateOrders } from './seed-orders.ts'
 import { migrateNotesAndAsks } from './seed-notes-asks.ts'
 import { migrateUploads } from './migrate-uploads.ts'
+import { migrateDocuments } from './seed-documents.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -137,4 +138,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateOrderRules,
   // the limits on kept pictures: sends per sender an hour, and each kept picture's size and age
   migrateUploads,
+  // lecture notes of the document classes, study materials and their types
+  migrateDocuments,
 ]
