@@ -33,6 +33,8 @@ import { courseShopRoutes } from './routes/course-shop.ts'
 import { noteRoutes } from './routes/note.ts'
 import { productRoutes } from './routes/product.ts'
 import { documentRoutes } from './routes/documents.ts'
+import { liveRoutes } from './routes/live.ts'
+import { newsRoutes } from './routes/news.ts'
 import type { ServerSettings } from './settings.ts'
 import { createUploads } from './uploads.ts'
 
@@ -125,6 +127,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(noteRoutes(ctx))
       await api.register(productRoutes(ctx))
       await api.register(documents.api)
+      await api.register(liveRoutes(ctx))
+      await api.register(newsRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
       if (settings.sandbox) await api.register(lessons.sandbox)
       await api.register(orderPayRoutes(ctx))

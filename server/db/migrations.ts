@@ -15,7 +15,9 @@ import { migrateCart } from './seed-cart.ts'
 import { migrateOrderRules, migrateOrders } from './seed-orders.ts'
 import { migrateNotesAndAsks } from './seed-notes-asks.ts'
 import { migrateUploads } from './migrate-uploads.ts'
-import { migrateDocuments } from './seed-documents.ts'
+import { migrateDocumentPages, migrateDocuments } from './seed-documents.ts'
+import { migrateLiveSchedule } from './seed-live.ts'
+import { migrateNews } from './seed-news.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -140,4 +142,10 @@ export const migrations: Array<(db: Db) => void> = [
   migrateUploads,
   // lecture notes of the document classes, study materials and their types
   migrateDocuments,
+  // replays for the live schedule; every live lesson with its end
+  migrateLiveSchedule,
+  // news categories and news
+  migrateNews,
+  // the document list's and detail's fields of materials: icon, free, downloads, introduction, page pictures
+  migrateDocumentPages,
 ]
