@@ -73,7 +73,7 @@ describe('product/type_packages and product/single_class', () => {
 describe('product/single and product/package', () => {
   it('a class carries its validity, description, lesson count, teachers (repeats kept) and both versions', async () => {
     const res = await post('product/single', { id: S.trialClass }, '')
-    expect(res.data).toMatchObject({ id: S.trialClass, sale_price: '699.00', validity: '365天', lesson_num: 15 }) // two of them the live schedule's replays
+    expect(res.data).toMatchObject({ id: S.trialClass, sale_price: '699.00', validity: '365天', lesson_num: 13 })
     expect(res.data.description).toMatch(/<IMG SRC="http:\/\/[^"]+\/static\/imgs\/study\/covers\/xingce\.png"/)
     expect(res.data.teachers.map((t: { name: string }) => t.name)).toEqual(['王磊', '李静', '陈晨', '李静', '李静'])
     expect(res.data.lessons.new.map((g: { teacher_names: string }) => g.teacher_names)).toEqual(['王磊 李静', '陈晨 李静'])

@@ -10,8 +10,8 @@ export const DEMO_LIVE = {
   paidReplay: '回放 数量关系提分课（付费）',
   /** the lesson on the air that anyone may watch */
   onAir: '直播 行测真题串讲',
-  /** the class of both */
-  replayClass: DEMO_SHOP.trialClass,
+  /** the class of both: sold, not bought by the demo account, listed under no course type */
+  replayClass: 3010,
 } as const
 
 // [class, name, free_type, when (a local day at 19:00), minutes]
@@ -24,8 +24,8 @@ const lastSunday = (now: Date) => daysBefore(now, 7 + now.getDay())
 const mondayAfter = (now: Date) => daysBefore(now, 6 + now.getDay())
 
 const REPLAYS: Replay[] = [
-  [DEMO_SHOP.trialClass, DEMO_LIVE.freeReplay, 1, lastSunday, 90],
-  [DEMO_SHOP.trialClass, DEMO_LIVE.paidReplay, 0, mondayAfter, 120],
+  [DEMO_LIVE.replayClass, DEMO_LIVE.freeReplay, 1, lastSunday, 90],
+  [DEMO_LIVE.replayClass, DEMO_LIVE.paidReplay, 0, mondayAfter, 120],
   [DEMO_COURSES.shenlunClass, '回放 申论大作文精讲', 0, (now) => daysBefore(now, 35), 100],
   [DEMO_SHOP.liveFirstClass, '回放 面试真题点评（登录免费）', 2, (now) => daysBefore(now, 65), 80],
 ]
@@ -43,6 +43,15 @@ export function migrateLiveSchedule(db: Db): void {
     `INSERT INTO course_lessons (chapter_id, class_id, name, kind, duration, live_start, live_end, live_status, is_free, free_type, sort)
      VALUES (?, ?, ?, 'live', ?, ?, ?, 5, ?, ?, ?)`,
   )
+  // a class of replays only, so that the shop's classes keep their catalogues
+  db.prepare(
+    "INSERT INTO course_classes (id, exam_id, name, type_name, img, price_cents, sale_price_cents, is_free, sort, description, validity) VALUES (?, 101, ?, '直播班', ?, 39900, 29900, 1, 30, ?, '180天')",
+  ).run(DEMO_LIVE.replayClass, '2027国考直播回放精选班', '/static/imgs/study/covers/xingce.png', '<p>历次直播的精选回放。</p>')
+  const vid = Number(db.prepare("INSERT INTO course_versions (class_id, name, sort, show_year, year) VALUES (?, '2027版', 0, 'new', '2027')").run(DEMO_LIVE.replayClass).lastInsertRowid)
+  const lid = Number(db.prepare("INSERT INTO course_lineups (version_id, name, sort, code) VALUES (?, '王磊', 0, 'A')").run(vid).lastInsertRowid)
+  db.prepare('INSERT INTO course_lineup_teachers (lineup_id, teacher_id, sort) VALUES (?, 1, 0)').run(lid)
+  db.prepare("INSERT INTO course_chapters (class_id, version_id, lineup_id, name, sort, flat) VALUES (?, ?, ?, '直播回放', 0, 0)").run(DEMO_LIVE.replayClass, vid, lid)
+
   const now = new Date()
   for (const [classId, name, freeType, when, minutes] of REPLAYS) {
     const chapter = chapterOf.get(classId) as { id: number } | undefined
