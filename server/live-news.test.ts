@@ -71,7 +71,7 @@ describe('lesson/live_screen and live/index', () => {
     ['直播中', { type: 1 }, (l: Live) => l.status === 2],
     ['未开始', { type: '2' }, (l: Live) => l.status === 1 || l.status === 3],
     ['已结束', { type: 3 }, (l: Live) => l.status === 5],
-    ['面试', { subject_id: 53 }, (l: Live) => [C.liveClass, DEMO_SHOP.liveFirstClass].includes(l.class_id)],
+    ['面试', { subject_id: 53 }, (l: Live) => ([C.liveClass, DEMO_SHOP.liveFirstClass] as number[]).includes(l.class_id)],
   ])('filters by %s', async (_, filter, holds) => {
     const res = await live(filter)
     const all = [...res.data.live_list, ...res.data.back_list] as Live[]
