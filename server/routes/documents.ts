@@ -18,7 +18,7 @@ import { PDFDocument, StandardFonts, rgb } from 'pdf-lib'
 import { requireUser } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
-import { absolute } from './content.ts'
+import { absolute, picture, withOrigin } from './content.ts'
 import type { MediaServer } from './lesson-media.ts'
 import { whole } from './tk-modules.ts'
 
@@ -89,7 +89,7 @@ export function documentRoutes(ctx: ServerContext, media: MediaServer) {
   }
 
   type HomeRow = { id: number; icon: string; name: string; is_free: number; size: number; download_num: number }
-  const homeItem = (row: HomeRow) => ({ ...row, is_free: row.is_free === 1, size: Math.round(row.size * 10) / 10 })
+  const homeItem = (req: FastifyRequest, row: HomeRow) => ({ ...row, icon: picture(req, row.icon), is_free: row.is_free === 1, size: Math.round(row.size * 10) / 10 })
   const pictures = (img: string): string[] => {
     try {
       const list: unknown = JSON.parse(img)
@@ -166,7 +166,7 @@ export function documentRoutes(ctx: ServerContext, media: MediaServer) {
       const [examId, page, limit] = [req.params.exam_id, req.params.page, req.params.limit].map(whole)
       if (examId === null || page === null || page < 1 || limit === null || limit < 1 || limit > MAX_LIMIT) return fail(BAD)
       const count = (q().homeCount.get(examId) as { n: number }).n
-      return ok({ list: (q().homePage.all(examId, limit, (page - 1) * limit) as HomeRow[]).map(homeItem), count })
+      return ok({ list: (q().homePage.all(examId, limit, (page - 1) * limit) as HomeRow[]).map((r) => homeItem(req, r)), count })
     })
 
     app.get<{ Params: { id: string } }>('/page/documentInfo/:id', async (req) => {
@@ -174,7 +174,7 @@ export function documentRoutes(ctx: ServerContext, media: MediaServer) {
       if (id === null) return fail(BAD)
       const row = q().info.get(id) as (HomeRow & { description: string; img: string }) | undefined
       if (!row) return fail(NO_DOC)
-      return ok({ ...homeItem(row), description: row.description, img: pictures(row.img) })
+      return ok({ ...homeItem(req, row), description: withOrigin(req, row.description), img: pictures(row.img).map((p) => picture(req, p)) })
     })
   }
 

@@ -14,6 +14,7 @@ import type { ServerContext } from '../context.ts'
 import { courseOwnership } from '../course-ownership.ts'
 import { PRODUCT_TYPE } from '../db/seed-cart.ts'
 import { fail, ok } from '../envelope.ts'
+import { picture } from './content.ts'
 import { whole } from './tk-modules.ts'
 
 const NO_EXAM = '考试不存在'
@@ -122,7 +123,7 @@ export const liveRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app
         class_id: r.class_id,
         title: r.title,
         class_name: r.class_name,
-        teacher_head: who?.avatar ?? '',
+        teacher_head: picture(req, who?.avatar ?? ''),
         teacher_name: who?.name ?? '',
         live_stime: r.live_start,
         live_etime: r.live_end ?? r.live_start,

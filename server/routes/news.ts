@@ -13,6 +13,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { failMessage, okMessage } from '../envelope.ts'
+import { picture, withOrigin } from './content.ts'
 import { whole } from './tk-modules.ts'
 
 const BAD = '参数错误'
@@ -56,13 +57,14 @@ export const newsRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app
     const [exam, c1, c2, n, limit] = [p.exam, p.c1, p.c2, p.page, p.limit].map(whole)
     if (exam === null || c1 === null || c2 === null || n === null || n < 1 || limit === null || limit < 1 || limit > MAX_LIMIT) return failMessage(BAD)
     const args = [exam, exam, c1, c1, c2, c2]
-    return okMessage({ list: page.all(...args, limit, (n - 1) * limit), count: (count.get(...args) as { n: number }).n })
+    const list = (page.all(...args, limit, (n - 1) * limit) as Array<{ pic_path: string }>).map((r) => ({ ...r, pic_path: picture(req, r.pic_path) }))
+    return okMessage({ list, count: (count.get(...args) as { n: number }).n })
   })
 
   app.get<P<'id'>>('/news/detail/:id', async (req) => {
     const id = whole(req.params.id)
     if (id === null) return failMessage(BAD)
-    const row = detail.get(id)
-    return row ? okMessage(row) : failMessage(NO_NEWS)
+    const row = detail.get(id) as { content: string } | undefined
+    return row ? okMessage({ ...row, content: withOrigin(req, row.content) }) : failMessage(NO_NEWS)
   })
 }
