@@ -6,8 +6,9 @@ const toast = (page: Page, text: string) => expect(page.locator('.t-toast__text'
 const noMask = (page: Page) => expect(page.locator('.t-toast__spinner')).toHaveCount(0)
 const bottom = (page: Page) => onTop(page).locator('.t-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
 
+/** The examination chosen before any page of the app runs. */
 async function chooseExam(page: Page) {
-  await page.evaluate(() => {
+  await page.addInitScript(() => {
     localStorage.setItem('tolvane:examId', JSON.stringify(101))
     localStorage.setItem('tolvane:examDic', JSON.stringify(JSON.stringify({ id: 101, name: '国家公务员', domain: 'gwy' })))
   })
@@ -20,7 +21,7 @@ function sentTo(page: Page, path: string): Array<Record<string, unknown>> {
   return bodies
 }
 
-const entry = (page: Page, title: string) => onTop(page).locator('.living__entry', { has: page.locator('.living__title', { hasText: title }) })
+const entry = (page: Page, title: string) => onTop(page).locator('.living__entry', { has: page.locator('.live-card__title', { hasText: title }) })
 
 async function swipeLeft(page: Page, selector: string) {
   const box = (await onTop(page).locator(selector).boundingBox())!
@@ -35,8 +36,8 @@ async function swipeLeft(page: Page, selector: string) {
 }
 
 test('the live schedule: filters, a live room, course detail, a paid replay into the cart, a failed reload, and a guest', async ({ page }) => {
-  await signIn(page, await newLearner(page))
   await chooseExam(page)
+  await signIn(page, await newLearner(page))
   const lists = sentTo(page, 'live/index')
   await page.goto(base() + '/#/pages/index/living/living')
   await expect(entry(page, '直播 行测真题串讲')).toBeVisible()
@@ -48,7 +49,7 @@ test('the live schedule: filters, a live room, course detail, a paid replay into
   await onTop(page).locator('.living__chip', { hasText: '未开始' }).tap()
   await onTop(page).getByRole('button', { name: '确定' }).tap()
   await expect(onTop(page).locator('.living__divider')).toHaveCount(0)
-  await expect(onTop(page).locator('.living__pill--live')).toHaveCount(0)
+  await expect(onTop(page).locator('.live-card__pill--live')).toHaveCount(0)
   expect(lists.at(-1)).toMatchObject({ type: 2, date: '', subject_id: '', page: 1, limit: 10 })
   // "重置" alone sends nothing; "确定" then reloads without filters
   await onTop(page).getByRole('button', { name: '筛选' }).tap()
@@ -61,7 +62,7 @@ test('the live schedule: filters, a live room, course detail, a paid replay into
   expect(lists.at(-1)).toMatchObject({ type: '', date: '', subject_id: '' })
 
   // a free lesson on the air plays the live room
-  await entry(page, '直播 行测真题串讲').locator('.living__pill').tap()
+  await entry(page, '直播 行测真题串讲').locator('.live-card__pill').tap()
   await onRoute(page, 'pages/index/webview/webview')
   await expect(onTop(page).locator('iframe')).toHaveAttribute('src', /\/live-room\/\d+$/)
   await page.goBack()
@@ -105,13 +106,12 @@ test('the live schedule: filters, a live room, course detail, a paid replay into
   const asks = sentTo(page, 'lesson/get_live_url')
   await page.evaluate(() => localStorage.removeItem('tolvane:info'))
   await page.reload()
-  await entry(page, '直播 行测真题串讲').locator('.living__pill').tap()
+  await entry(page, '直播 行测真题串讲').locator('.live-card__pill').tap()
   await onRoute(page, 'pages/login/login')
   expect(asks).toHaveLength(0)
 })
 
 test('news: another main category paged to its end, an article and back, an unknown article, a reload on one', async ({ page }) => {
-  await page.goto(base() + '/#/pages/index/index')
   await chooseExam(page)
   const lists: string[] = []
   page.on('request', (r) => r.url().includes('/api/news/list/') && lists.push(new URL(r.url()).pathname))
@@ -147,17 +147,16 @@ test('news: another main category paged to its end, an article and back, an unkn
 })
 
 test('documents: a download turns its row to "打开", its detail agrees and pages on; the missing file fails', async ({ page }) => {
-  await page.goto(base() + '/#/pages/index/index')
   await chooseExam(page)
   await page.goto(base() + '/#/pages/index/moreData/moreData')
-  const rows = onTop(page).locator('.more-data__row')
+  const rows = onTop(page).locator('.document-row')
   await expect(rows).toHaveCount(10)
   await rows.first().getByRole('button', { name: '下载' }).tap()
   await toast(page, '下载成功')
-  await expect(rows.first().locator('.more-data__btn')).toHaveText('打开')
+  await expect(rows.first().locator('.document-row__btn')).toHaveText('打开')
   await onRoute(page, 'pages/index/moreData/moreData')
 
-  await rows.first().locator('.more-data__name').tap()
+  await rows.first().locator('.document-row__name').tap()
   await onRoute(page, 'pages/index/dataDetails/dataDetails')
   const detail = onTop(page)
   await expect(detail.locator('.data-details__btn')).toHaveText('打开')
@@ -172,8 +171,8 @@ test('documents: a download turns its row to "打开", its detail agrees and pag
   await page.goBack()
   await onRoute(page, 'pages/index/moreData/moreData')
 
-  await onTop(page).locator('.more-data__row', { hasText: '申论备考资料（2）' }).getByRole('button', { name: '下载' }).tap()
+  await onTop(page).locator('.document-row', { hasText: '申论备考资料（2）' }).getByRole('button', { name: '下载' }).tap()
   await toast(page, '下载失败')
   await noMask(page)
-  await expect(onTop(page).locator('.more-data__row', { hasText: '申论备考资料（2）' }).locator('.more-data__btn')).toHaveText('下载')
+  await expect(onTop(page).locator('.document-row', { hasText: '申论备考资料（2）' }).locator('.document-row__btn')).toHaveText('下载')
 })

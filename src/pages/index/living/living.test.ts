@@ -33,8 +33,8 @@ async function open(options: { http?: Parameters<typeof openBench>[0]['http']; g
   await settleAnswers()
   const el = () => s.page()
   const titles = (which: 'all' | 'finished' = 'all') =>
-    (which === 'all' ? el().findAll('.living__title') : el().findAll('.living__entry--finished .living__title')).map((t) => t.text())
-  const entry = (title: string) => el().findAll('.living__entry').find((e) => e.find('.living__title').text() === title)!
+    (which === 'all' ? el().findAll('.live-card__title') : el().findAll('.living__entry--finished .live-card__title')).map((t) => t.text())
+  const entry = (title: string) => el().findAll('.living__entry').find((e) => e.find('.live-card__title').text() === title)!
   const tap = async (target: Element | undefined) => {
     await tapOn(target)
     await settleAnswers()
@@ -55,7 +55,7 @@ describe('the live schedule', () => {
     const sunday = p.entry(DEMO_LIVE.freeReplay).find('.living__when').text()
     expect(sunday).toMatch(/^\d+月\d+日 星期日 19:00-20:30$/)
     expect(p.entry(DEMO_LIVE.paidReplay).find('.living__when').text()).toContain('星期一')
-    expect(p.el().findAll('.living__pill--live').length).toBeGreaterThan(0)
+    expect(p.el().findAll('.live-card__pill--live').length).toBeGreaterThan(0)
     expect(p.el().find('.no-data').exists()).toBe(false)
   })
 
@@ -68,7 +68,7 @@ describe('the live schedule', () => {
     await p.tap(p.chip(1, 1))
     await p.tap(p.button('确定'))
     expect(p.sentTo('live/index').at(-1)).toMatchObject({ type: 2, date: '', subject_id: '', page: 1 })
-    expect(p.el().findAll('.living__pill--live')).toHaveLength(0)
+    expect(p.el().findAll('.live-card__pill--live')).toHaveLength(0)
     expect(p.el().find('.living__divider').exists()).toBe(false)
     await p.tap(p.button('筛选'))
     expect(p.el().findAll('.living__chip--on')).toHaveLength(1)
@@ -97,11 +97,11 @@ describe('the live schedule', () => {
     await p.tap(p.button('筛选'))
     await p.tap(p.chip(1, 0))
     await p.tap(p.button('确定'))
-    expect(p.el().findAll('.living__pill').map((e) => e.text()).every((t) => t === '直播中')).toBe(true)
+    expect(p.el().findAll('.live-card__pill').map((e) => e.text()).every((t) => t === '直播中')).toBe(true)
     releaseFirst()
     await settleAnswers()
-    expect(p.el().findAll('.living__pill').length).toBeGreaterThan(0)
-    expect(p.el().findAll('.living__pill').every((e) => e.text() === '直播中')).toBe(true)
+    expect(p.el().findAll('.live-card__pill').length).toBeGreaterThan(0)
+    expect(p.el().findAll('.live-card__pill').every((e) => e.text() === '直播中')).toBe(true)
     expect(p.ui.loading).toBeNull()
   })
 
@@ -123,7 +123,7 @@ describe('the live schedule', () => {
 
   it('a paid replay prompts; "前往购买" tapped twice sends one order/add and opens the cart', async () => {
     const p = await open()
-    await p.tap(p.entry(DEMO_LIVE.paidReplay).find('.living__pill-text').element)
+    await p.tap(p.entry(DEMO_LIVE.paidReplay).find('.live-card__pill').element)
     expect(p.el().find('.paid-prompt').text()).toContain('此课程为付费课程')
     const buy = p.button('前往购买')!
     buy.dispatchEvent(new Event('click'))
@@ -135,12 +135,12 @@ describe('the live schedule', () => {
 
   it('a free replay opens course detail; a running free lesson opens its live address', async () => {
     const p = await open()
-    await p.tap(p.entry(DEMO_LIVE.freeReplay).find('.living__pill-text').element)
+    await p.tap(p.entry(DEMO_LIVE.freeReplay).find('.live-card__pill').element)
     expect(p.current().route).toBe('pages/courseSelection/coursedetails/coursedetails')
     expect(p.current().query).toEqual({ id: String(DEMO_LIVE.replayClass), type: 'class', vyn_type: 'vyn' })
     await p.stack.navigateBack()
     await settleAnswers()
-    await p.tap(p.entry(DEMO_LIVE.onAir).find('.living__pill').element)
+    await p.tap(p.entry(DEMO_LIVE.onAir).find('.live-card__pill').element)
     expect(p.current().route).toBe('pages/index/webview/webview')
     expect(p.current().query.weburl).toMatch(/\/live-room\/\d+$/)
   })
@@ -148,7 +148,7 @@ describe('the live schedule', () => {
   it('a guest tapping a running lesson gets the sign-in page and sends nothing', async () => {
     const p = await open({ guest: true })
     const sent = p.http.sent.length
-    await p.tap(p.entry(DEMO_LIVE.onAir).find('.living__pill').element)
+    await p.tap(p.entry(DEMO_LIVE.onAir).find('.live-card__pill').element)
     expect(p.current().route).toBe('pages/login/login')
     expect(p.http.sent.length).toBe(sent)
   })

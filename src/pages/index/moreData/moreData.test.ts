@@ -30,7 +30,7 @@ async function open(route: string, query: Record<string, string> = {}, sqlite = 
     await tapOn(target)
     await settleAnswers()
   }
-  const buttons = () => el().findAll('.more-data__btn').map((b) => b.text())
+  const buttons = () => el().findAll('.document-row__btn').map((b) => b.text())
   return { ...s, el, tap, buttons, sqlite, files: s.files as FilesDouble }
 }
 
@@ -39,12 +39,12 @@ describe('the document list', () => {
     const p = await open(LIST)
     expect(p.buttons()).toHaveLength(10)
     expect(new Set(p.buttons())).toEqual(new Set(['下载']))
-    await p.tap(p.el().findAll('.more-data__btn')[0]!.element)
+    await p.tap(p.el().findAll('.document-row__btn')[0]!.element)
     expect(p.toasts()).toEqual(['下载成功'])
     expect(p.buttons()[0]).toBe('打开')
     expect(p.routes()).toEqual([LIST])
     expect(p.sentTo('document/download')).toEqual([expect.objectContaining({ docId: [D.firstMaterial] })])
-    await p.tap(p.el().findAll('.more-data__btn')[0]!.element)
+    await p.tap(p.el().findAll('.document-row__btn')[0]!.element)
     expect(p.files.documents).toHaveLength(1)
 
     for (let i = 0; i < 3; i++) {
@@ -55,7 +55,7 @@ describe('the document list', () => {
     expect(p.buttons()[0]).toBe('打开')
     // the missing file
     p.files.answer('*', 404)
-    await p.tap(p.el().findAll('.more-data__btn')[D.missing - D.firstMaterial]!.element)
+    await p.tap(p.el().findAll('.document-row__btn')[D.missing - D.firstMaterial]!.element)
     expect(p.toasts().at(-1)).toBe('下载失败')
     expect(p.buttons()[D.missing - D.firstMaterial]).toBe('下载')
   })
@@ -63,8 +63,8 @@ describe('the document list', () => {
   it('a row opens its detail, which reads "打开" for a kept document and counts its pages', async () => {
     const sqlite = createNodeSqlite()
     const p = await open(LIST, {}, sqlite)
-    await p.tap(p.el().findAll('.more-data__btn')[0]!.element)
-    await p.tap(p.el().findAll('.more-data__name')[0]!.element)
+    await p.tap(p.el().findAll('.document-row__btn')[0]!.element)
+    await p.tap(p.el().findAll('.document-row__name')[0]!.element)
     await until(() => p.current().route === DETAIL && p.el().find('.data-details__count').exists())
     expect(p.current().query).toEqual({ id: String(P.threePages) })
     expect(p.el().findAll('.data-details__btn, .data-details__big').map((b) => b.text())).toEqual(['打开', '打开'])
