@@ -33,6 +33,12 @@ export const TARGETS: Record<string, Target> = {
   'orders.draw': { measure: 'order list, 200 orders of 3 lines, page script (4×)', unit: 'ms', max: 200 },
   'orders.tab': { measure: 'order list, tab switch, page script (4×)', unit: 'ms', max: 50 },
   'notes.append': { measure: 'all notes, a page of 5 appended to 200 shown, page script (4×)', unit: 'ms', max: 50 },
+  'news.append': { measure: 'news list, a page of 10 appended to 300 shown, page script (4×)', unit: 'ms', max: 50 },
+  'news.draw': { measure: 'news list, 200 rows drawn, page script (4×)', unit: 'ms', max: 200 },
+  'live.draw': { measure: 'live schedule, 50 entries drawn, page script (4×)', unit: 'ms', max: 50 },
+  'live.confirm': { measure: 'live schedule, "确定" tap to frame, page script (4×)', unit: 'ms', max: 50 },
+  'documents.detail': { measure: 'document detail, 100 page pictures drawn, page script (4×)', unit: 'ms', max: 200 },
+  'documents.pictures': { measure: 'document detail, page pictures fetched of 100 (the shown one and its neighbours)', unit: '', max: 3 },
   'purchase.recompute': { measure: 'membership purchase, 50 products of 6 lengths, a length changed (4×)', unit: 'ms', max: 5 },
   ...Object.fromEntries(
     LIGHTHOUSE_PAGES.map((p) => [`lighthouse.accessibility.${p}`, { measure: `Lighthouse accessibility: ${PAGES[p]}`, unit: 'fraction', min: 0.95 }]),

@@ -69,8 +69,8 @@ describe('the document list', () => {
     expect(p.current().query).toEqual({ id: String(P.threePages) })
     expect(p.el().findAll('.data-details__btn, .data-details__big').map((b) => b.text())).toEqual(['打开', '打开'])
     expect(p.el().find('.data-details__count').text()).toBe('第1页/共3页')
-    // only the shown page and its neighbour are fetched
-    expect(p.el().findAll('.data-details__page')).toHaveLength(2)
+    // only the shown page and its neighbours are fetched: three of three here
+    expect(p.el().findAll('.data-details__page')).toHaveLength(3)
     expect(p.el().find('.data-details__intro').html()).toContain('<p>')
   })
 
