@@ -83,6 +83,12 @@ export const TARGETS: Record<string, Target> = {
   'lists.favouritesAppend': { measure: 'favourites, a page of 10 appended to 490 shown, each stem sanitised once, page script (4×)', unit: 'ms', max: 50 },
   'lists.recordsDraw': { measure: 'practice records, 200 drawn, page script (4×)', unit: 'ms', max: 200 },
   'lists.noteSheet': { measure: 'question notes, the edit sheet opened on 500 characters, page script (4×)', unit: 'ms', max: 50 },
+  'news.append': { measure: 'news list, a page of 10 appended to 300 shown, page script (4×)', unit: 'ms', max: 50 },
+  'news.draw': { measure: 'news list, 200 rows drawn, page script (4×)', unit: 'ms', max: 200 },
+  'live.draw': { measure: 'live schedule, 50 entries drawn, page script (4×)', unit: 'ms', max: 50 },
+  'live.confirm': { measure: 'live schedule, "确定" tap to frame, page script (4×)', unit: 'ms', max: 50 },
+  'documents.detail': { measure: 'document detail, 100 page pictures drawn, page script (4×)', unit: 'ms', max: 200 },
+  'documents.pictures': { measure: 'document detail, page pictures fetched of 100 (the shown one and its neighbours)', unit: '', max: 3 },
   'purchase.recompute': { measure: 'membership purchase, 50 products of 6 lengths, a length changed (4×)', unit: 'ms', max: 5 },
   ...Object.fromEntries(
     LIGHTHOUSE_PAGES.map((p) => [`lighthouse.accessibility.${p}`, { measure: `Lighthouse accessibility: ${PAGES[p]}`, unit: 'fraction', min: 0.95 }]),

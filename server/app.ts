@@ -40,6 +40,8 @@ import { benefitRoutes } from './routes/benefits.ts'
 import { avatarMedia, profileRoutes } from './routes/profile.ts'
 import { addressRoutes } from './routes/address.ts'
 import { expressRoutes } from './routes/express.ts'
+import { liveRoutes } from './routes/live.ts'
+import { newsRoutes } from './routes/news.ts'
 import type { ServerSettings } from './settings.ts'
 import { createUploads } from './uploads.ts'
 
@@ -140,6 +142,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(profileRoutes(ctx))
       await api.register(addressRoutes(ctx))
       await api.register(expressRoutes(ctx))
+      await api.register(liveRoutes(ctx))
+      await api.register(newsRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
       if (settings.sandbox) await api.register(lessons.sandbox)
       await api.register(orderPayRoutes(ctx))

@@ -83,10 +83,10 @@ describe('user/watchRecord', () => {
 })
 
 describe('my/live', () => {
-  it('lists the classes with live lessons: times of 10 and 13 digits, the finished one as "1" and without lives', async () => {
+  it('lists the classes with live lessons (申论's only one a replay): times of 10 and 13 digits, the finished one as "1" and without lives', async () => {
     const res = await t.post('my/live', {})
     const byId = Object.fromEntries(res.data.map((c: { id: number }) => [c.id, c]))
-    expect(Object.keys(byId).map(Number).sort()).toEqual([C.liveClass, L.moduleClass, S.finishedLiveClass].sort())
+    expect(Object.keys(byId).map(Number).sort()).toEqual([C.shenlunClass, C.liveClass, L.moduleClass, S.finishedLiveClass].sort())
     expect(byId[S.finishedLiveClass]).toMatchObject({ is_end_class: '1', lives: [] })
     expect(byId[C.liveClass].is_end_class).toBe('0')
     expect(byId[C.liveClass].lives.map((l: { live_stime: number }) => String(l.live_stime).length)).toEqual([10, 10])

@@ -18,10 +18,12 @@ import { migrateUploads } from './migrate-uploads.ts'
 import { migrateStudyRecords } from './seed-study-records.ts'
 import { migrateAccount } from './seed-account.ts'
 import { migrateCoverPictures } from './migrate-pictures.ts'
-import { migrateDocuments } from './seed-documents.ts'
 import { migrateBenefits } from './seed-benefits.ts'
 import { migrateProfile } from './seed-profile.ts'
 import { migrateStudyLists } from './seed-lists.ts'
+import { migrateDocumentPages, migrateDocuments } from './seed-documents.ts'
+import { migrateLiveSchedule } from './seed-live.ts'
+import { migrateNews } from './seed-news.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -160,4 +162,10 @@ export const migrations: Array<(db: Db) => void> = [
   migrateProfile,
   // the study center's lists: the removal rule of wrong questions, follow-up answers of asks, deleted questions, replies to reports
   migrateStudyLists,
+  // replays for the live schedule; every live lesson with its end
+  migrateLiveSchedule,
+  // news categories and news
+  migrateNews,
+  // the document list's and detail's fields of materials: icon, free, downloads, introduction, page pictures
+  migrateDocumentPages,
 ]
