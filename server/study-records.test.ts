@@ -83,7 +83,7 @@ describe('user/watchRecord', () => {
 })
 
 describe('my/live', () => {
-  it('lists the classes with live lessons (申论's only one a replay): times of 10 and 13 digits, the finished one as "1" and without lives', async () => {
+  it('lists the classes with live lessons (申论 by its one replay): times of 10 and 13 digits, the finished one as "1" and without lives', async () => {
     const res = await t.post('my/live', {})
     const byId = Object.fromEntries(res.data.map((c: { id: number }) => [c.id, c]))
     expect(Object.keys(byId).map(Number).sort()).toEqual([C.shenlunClass, C.liveClass, L.moduleClass, S.finishedLiveClass].sort())
