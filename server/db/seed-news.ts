@@ -31,9 +31,9 @@ const CATEGORIES: Array<[number, number, string]> = [
 ]
 
 const RICH = `<p>2027年度中央机关及其直属机构考试录用公务员工作即将开始，报名采取网络报名方式。</p>
-<p><img src="${PIC}/xingce.png" alt="报名流程"></p>
+<p><img src="${PIC}/xingce.webp" alt="报名流程"></p>
 <p><b>报名时间：</b>以招考公告为准，请考生留意官方网站。</p>
-<p><img src="${PIC}/shenlun.png" alt="考试安排"></p>`
+<p><img src="${PIC}/shenlun.webp" alt="考试安排"></p>`
 
 /** The news schema: categories (`pid` 0 a main category) and news of the examinations. */
 export function migrateNews(db: Db): void {
@@ -68,7 +68,7 @@ export function migrateNews(db: Db): void {
     const d = new Date(Date.now() - ago * 86400_000)
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
   }
-  const pictures = [`${PIC}/xingce.png`, '', `${PIC}/shenlun.png`, `${PIC}/mianshi.png`, '']
+  const pictures = [`${PIC}/xingce.webp`, '', `${PIC}/shenlun.webp`, `${PIC}/mianshi.webp`, '']
   for (let n = 0; n < N.notices; n++) {
     const id = N.firstNotice + n
     // the first two are the articles the tests read; the rest alternate between the two categories and three examinations
@@ -80,9 +80,9 @@ export function migrateNews(db: Db): void {
     news.run(id, exam, N.noticeCate, second, title, pic, id === N.richArticle ? '国家公务员局' : '', content, day(n), n)
   }
   const guides: Array<[number, string, string]> = [
-    [21, '行测言语理解的三个答题步骤', `${PIC}/xingce.png`],
+    [21, '行测言语理解的三个答题步骤', `${PIC}/xingce.webp`],
     [22, '申论归纳概括题怎样找要点', ''],
-    [21, '数量关系：什么时候该放弃', `${PIC}/changshi.png`],
+    [21, '数量关系：什么时候该放弃', `${PIC}/changshi.webp`],
   ]
   guides.forEach(([second, title, pic], k) =>
     news.run(601 + k, 101, N.guideCate, second, title, pic, '', `<p>${title}。</p>`, day(k + 1), k),
