@@ -2,7 +2,7 @@
 // server answering in-process. One bench for every page suite, so that they start alike.
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { vi } from 'vitest'
+import { afterAll, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { onLaunch } from '../App'
 import { AppConfig, registry as appRegistry } from '../pages'
@@ -23,6 +23,13 @@ import { demoServer } from '../../server/testing'
 
 export { DEMO_MOBILE }
 export { demoServer, demoSession } from '../../server/testing'
+
+/** The in-process server of a whole page suite: started while the file loads (await it), closed after its tests. */
+export async function suiteServer() {
+  const app = await demoServer()
+  afterAll(() => app.close())
+  return app
+}
 
 /** the stored examination choice, as the app keeps it */
 export const examDic = (id: number, name: string) => JSON.stringify({ id, name, pid: 1 })

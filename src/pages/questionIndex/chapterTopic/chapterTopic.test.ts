@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it, vi } from 'vitest'
 import { DEMO_TREES as T } from '../../../../server/db/seed-daily-trees'
 import { DEMO_SUBJECTS as S } from '../../../../server/db/seed-practice'
 import { globalData } from '../../../App'
-import { answering, demoServer, demoSession, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
+import { answering, suiteServer, demoSession, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
 import { platform } from '../../../platform'
 import { chapterLaunch, progress, resumeLaunch, rowButton, type PastChapterNode } from './past'
 
 const ROUTE = 'pages/questionIndex/chapterTopic/chapterTopic'
 const PRACTICE = 'pages/questionIndex/doexercise/doexercise'
-let app: FastifyInstance
-let token: string
 
-beforeAll(async () => {
-  app = await demoServer()
-  token = demoSession(app).token
-})
-afterAll(() => app.close())
+const app = await suiteServer()
+const { token } = demoSession(app)
 
 async function open(http: ReturnType<typeof injectTransport> = injectTransport(app), examId = 101) {
   const h = holdable(http)

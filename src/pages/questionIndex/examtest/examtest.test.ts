@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it, vi } from 'vitest'
 import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from '../../../../server/db/seed-practice'
 import { DEMO_LISTS as L } from '../../../../server/db/seed-question-bank'
-import { demoServer, demoSession, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
+import { suiteServer, demoSession, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
 import { platform } from '../../../platform'
 import type { HttpTransport } from '../../../platform/http/types'
 import { paperLabel, paperTap, paperKind, type PaperEntry } from './papers'
@@ -11,14 +10,9 @@ const LIST = 'pages/questionIndex/examtest/examtest'
 const DETAIL = 'pages/questionIndex/examtest/testdetail/testdetail'
 const PRACTICE = 'pages/questionIndex/doexercise/doexercise'
 const PRODUCTS = 'pages/questionIndex/question_product/question_product'
-let app: FastifyInstance
-let token: string
 
-beforeAll(async () => {
-  app = await demoServer()
-  token = demoSession(app).token
-})
-afterAll(() => app.close())
+const app = await suiteServer()
+const { token } = demoSession(app)
 
 const pages = {
   [LIST]: () => import('./examtest.vue'),

@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it, vi } from 'vitest'
 import { DEMO_SUBJECTS as S } from '../../../../server/db/seed-practice'
-import { answering, demoServer, demoSession, EXAM_101, examDic, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
+import { answering, suiteServer, demoSession, EXAM_101, examDic, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
 import { platform } from '../../../platform'
 import { shownTree } from './tricky'
 
 const ROUTE = 'pages/questionIndex/miskates/miskates'
 const PRACTICE = 'pages/questionIndex/doexercise/doexercise'
 const PRODUCTS = 'pages/questionIndex/question_product/question_product'
-let app: FastifyInstance
-let token: string
 
-beforeAll(async () => {
-  app = await demoServer()
-  token = demoSession(app).token
-})
-afterAll(() => app.close())
+const app = await suiteServer()
+const { token } = demoSession(app)
 
 async function open(options: { exam?: string; http?: ReturnType<typeof answering> } = {}) {
   const inner = options.http ?? injectTransport(app)

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { answering, demoServer, demoSession, injectTransport, onlyPages, openBench, settle, untilHeld } from '../../../../testing/pageBench'
+import { describe, expect, it, vi } from 'vitest'
+import { answering, suiteServer, demoSession, injectTransport, onlyPages, openBench, settle, untilHeld } from '../../../../testing/pageBench'
 import { descriptionProblem, reportBody } from './report'
 
 const ROUTE = 'pages/questionIndex/doexercise/testerror/testerror'
 const BENEATH = 'pages/questionIndex/doexercise/doexercise'
-let app: FastifyInstance
-let token: string
 
-beforeAll(async () => {
-  app = await demoServer()
-  token = demoSession(app).token
-})
-afterAll(() => app.close())
+const app = await suiteServer()
+const { token } = demoSession(app)
 
 async function open(options: { signedIn?: boolean; http?: ReturnType<typeof injectTransport> } = {}) {
   const http = options.http ?? injectTransport(app)
