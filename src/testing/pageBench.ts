@@ -19,7 +19,7 @@ import { createSandboxSignin } from '../platform/signin/sandbox'
 import { installTestPlatform, TEST_ORIGIN } from '../platform/testing'
 
 import { DEMO_MOBILE } from '../../server/db/seed-foundation'
-import { demoServer } from '../../server/testing'
+import { demoServer, demoSession } from '../../server/testing'
 
 export { DEMO_MOBILE }
 export { demoServer, demoSession } from '../../server/testing'
@@ -29,6 +29,11 @@ export async function suiteServer() {
   const app = await demoServer()
   afterAll(() => app.close())
   return app
+}
+
+/** What the app has stored once the demo learner signed in: `info` with a live session on `app`. */
+export function signedInStorage(app: Parameters<typeof demoSession>[0]) {
+  return { info: { token: demoSession(app).token, mobile: DEMO_MOBILE } }
 }
 
 /** the stored examination choice, as the app keeps it */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { DEMO_TREES as T } from '../../../../server/db/seed-daily-trees'
 import { DEMO_SUBJECTS as S } from '../../../../server/db/seed-practice'
 import { globalData } from '../../../App'
-import { answering, suiteServer, demoSession, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
+import { answering, suiteServer, signedInStorage, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
 import { platform } from '../../../platform'
 import { chapterLaunch, progress, resumeLaunch, rowButton, type PastChapterNode } from './past'
 
@@ -10,7 +10,7 @@ const ROUTE = 'pages/questionIndex/chapterTopic/chapterTopic'
 const PRACTICE = 'pages/questionIndex/doexercise/doexercise'
 
 const app = await suiteServer()
-const { token } = demoSession(app)
+const learner = signedInStorage(app)
 
 async function open(http: ReturnType<typeof injectTransport> = injectTransport(app), examId = 101) {
   const h = holdable(http)
@@ -18,7 +18,7 @@ async function open(http: ReturnType<typeof injectTransport> = injectTransport(a
     http: h.transport,
     registry: onlyPages({ [ROUTE]: () => import('./chapterTopic.vue') }),
     open: { route: ROUTE, by: 'reLaunch' },
-    storage: { examDic: EXAM_101, examId, info: { token, mobile: '13800138000' } },
+    storage: { examDic: EXAM_101, examId, ...learner },
   })
   const names = () => s.page().findAll('.ctree__name').map((n) => n.text())
   const row = (name: string) => s.page().findAll('.ctree__row').find((r) => r.find('.ctree__name').text() === name)!

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_SUBJECTS as S } from '../../../../server/db/seed-practice'
-import { answering, suiteServer, demoSession, holdable, injectTransport, onlyPages, openBench, settleAnswers } from '../../../testing/pageBench'
+import { answering, suiteServer, signedInStorage, holdable, injectTransport, onlyPages, openBench, settleAnswers } from '../../../testing/pageBench'
 import { storedSubjects, whole } from './assessment'
 
 const PAGE = 'pages/questionIndex/evaluation/evaluation'
@@ -9,14 +9,14 @@ const PRODUCTS = 'pages/questionIndex/question_product/question_product'
 const LOGIN = 'pages/login/login'
 
 const app = await suiteServer()
-const { token } = demoSession(app)
+const learner = signedInStorage(app)
 
 async function open(storage: Record<string, unknown> = {}, http: { request: never } | ReturnType<typeof injectTransport> = injectTransport(app), signedIn = true) {
   const s = await openBench({
     http: http as never,
     registry: onlyPages({ [PAGE]: () => import('./evaluation.vue') }),
     open: { route: PAGE, by: 'reLaunch' },
-    storage: { examId: 101, ...(signedIn ? { info: { token, mobile: '13800138000' } } : {}), ...storage },
+    storage: { examId: 101, ...(signedIn ? learner : {}), ...storage },
   })
   await settleAnswers()
   const vm = () => s.current().$vm as any

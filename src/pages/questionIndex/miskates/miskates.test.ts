@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DEMO_SUBJECTS as S } from '../../../../server/db/seed-practice'
-import { answering, suiteServer, demoSession, EXAM_101, examDic, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
+import { answering, suiteServer, signedInStorage, EXAM_101, examDic, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
 import { platform } from '../../../platform'
 import { shownTree } from './tricky'
 
@@ -9,7 +9,7 @@ const PRACTICE = 'pages/questionIndex/doexercise/doexercise'
 const PRODUCTS = 'pages/questionIndex/question_product/question_product'
 
 const app = await suiteServer()
-const { token } = demoSession(app)
+const learner = signedInStorage(app)
 
 async function open(options: { exam?: string; http?: ReturnType<typeof answering> } = {}) {
   const inner = options.http ?? injectTransport(app)
@@ -18,7 +18,7 @@ async function open(options: { exam?: string; http?: ReturnType<typeof answering
     http: h.transport,
     registry: onlyPages({ [ROUTE]: () => import('./miskates.vue') }),
     open: { route: ROUTE, query: { examType: '14' }, by: 'reLaunch' },
-    storage: { examDic: options.exam ?? EXAM_101, info: { token, mobile: '13800138000' } },
+    storage: { examDic: options.exam ?? EXAM_101, ...learner },
   })
   const names = () => s.page().findAll('.ctree__name').map((n) => n.text())
   const row = (name: string) => s.page().findAll('.ctree__row').find((r) => r.find('.ctree__name').text() === name)!

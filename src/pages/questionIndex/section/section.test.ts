@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from '../../../../server/db/seed-practice'
 import { globalData } from '../../../App'
-import { suiteServer, demoSession, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
+import { suiteServer, signedInStorage, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
 import { platform } from '../../../platform'
 
 const ROUTE = 'pages/questionIndex/section/section'
 
 const app = await suiteServer()
-const { token } = demoSession(app)
+const learner = signedInStorage(app)
 
 async function open() {
   const inner = injectTransport(app)
@@ -16,7 +16,7 @@ async function open() {
     http: h.transport,
     registry: onlyPages({ [ROUTE]: () => import('./section.vue') }),
     open: { route: ROUTE, query: { examType: '3' }, by: 'reLaunch' },
-    storage: { examDic: EXAM_101, info: { token, mobile: '13800138000' } },
+    storage: { examDic: EXAM_101, ...learner },
   })
   await vi.waitFor(() => expect(s.page().find('.ctree__group').exists()).toBe(true))
   const text = (sel: string) => s.page().find(sel).text()
