@@ -4,6 +4,7 @@ import { DEMO_SUBJECTS as S } from '../../../../server/db/seed-practice'
 import { globalData } from '../../../App'
 import { answering, suiteServer, signedInStorage, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
 import { platform } from '../../../platform'
+import { closedBarReturnsOnSave, signedOutTapOpensLogin } from '../tree/tree.testing'
 import { chapterLaunch, progress, resumeLaunch, rowButton, type PastChapterNode } from './past'
 
 const ROUTE = 'pages/questionIndex/chapterTopic/chapterTopic'
@@ -124,12 +125,7 @@ describe('chapter past questions', () => {
     await vi.waitFor(() => expect(s.routes().at(-1)).toBe(PRACTICE))
     expect(s.launched()).toEqual({ title: '章节真题', examType: '2', obj: { know_id: T.unfinishedPast, record_id: 306, lx_name: '片段阅读', record_status: 0, subject_id: S.xingce } })
     expect(globalData.sectionList).toEqual([])
-    s.stack.navigateBack()
-    await settle()
-    await s.page().find('.past__resume-close').trigger('click')
-    expect(s.page().find('.past__resume').exists()).toBe(false)
-    platform.bus.emit('sectionSave', {})
-    await vi.waitFor(() => expect(s.page().find('.past__resume').exists()).toBe(true))
+    await closedBarReturnsOnSave(s, 'past')
   })
 
   it.each([
@@ -138,12 +134,7 @@ describe('chapter past questions', () => {
   ])('signed out, %s opens the login page and nothing else', async (_, control) => {
     const s = await open()
     await vi.waitFor(() => expect(s.page().find('.past__resume').exists()).toBe(true))
-    platform.storage.remove('info')
-    globalData.sectionList = []
-    await s.page().find(control).trigger('click')
-    await settle()
-    expect(s.routes()).toEqual([ROUTE, 'pages/login/login'])
-    expect(globalData.sectionList).toEqual([])
+    await signedOutTapOpensLogin(s, ROUTE, control)
   })
 
   it('the hint popup opens from the bar’s picture and closes with "知道了"', async () => {

@@ -3,6 +3,7 @@ import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from '../../../../server/db/se
 import { globalData } from '../../../App'
 import { suiteServer, signedInStorage, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
 import { platform } from '../../../platform'
+import { closedBarReturnsOnSave, signedOutTapOpensLogin } from '../tree/tree.testing'
 
 const ROUTE = 'pages/questionIndex/section/section'
 
@@ -93,12 +94,7 @@ describe('chapter practice', () => {
     await s.page().find('.section__resume-go').trigger('click')
     await vi.waitFor(() => expect(s.routes().at(-1)).toBe('pages/questionIndex/doexercise/doexercise'))
     expect(s.launched()).toMatchObject({ testName: '综合强化训练（一）', obj: { know_id: 512, record_id: P.resumeRecord, lx_name: '综合强化训练（一）', from: 'section' } })
-    s.stack.navigateBack()
-    await settle()
-    await s.page().find('.section__resume-close').trigger('click')
-    expect(s.page().find('.section__resume').exists()).toBe(false)
-    platform.bus.emit('sectionSave', {})
-    await vi.waitFor(() => expect(s.page().find('.section__resume').exists()).toBe(true))
+    await closedBarReturnsOnSave(s, 'section')
   })
 
   it.each([
@@ -106,13 +102,7 @@ describe('chapter practice', () => {
     ['the resume bar', '.section__resume-go'],
   ])('signed out, %s opens the login page and nothing else', async (_, control) => {
     const s = await open()
-    globalData.sectionList = []
-    // the gate reads the stored sign-in at the tap
-    platform.storage.remove('info')
-    await s.page().find(control).trigger('click')
-    await settle()
-    expect(s.routes()).toEqual([ROUTE, 'pages/login/login'])
-    expect(globalData.sectionList).toEqual([])
+    await signedOutTapOpensLogin(s, ROUTE, control)
   })
 
   it('offers the products for an unbought subject, and its chapters still open as a trial', async () => {
