@@ -4,7 +4,7 @@ import { DEMO_SUBJECTS as S } from '../../../../server/db/seed-practice'
 import { globalData } from '../../../App'
 import { answering, suiteServer, signedInStorage, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
 import { platform } from '../../../platform'
-import { closedBarReturnsOnSave, signedOutTapOpensLogin } from '../tree/tree.testing'
+import { closedBarReturnsOnSave, signedOutTapOpensLogin, treeHandles } from '../tree/tree.testing'
 import { chapterLaunch, progress, resumeLaunch, rowButton, type PastChapterNode } from './past'
 
 const ROUTE = 'pages/questionIndex/chapterTopic/chapterTopic'
@@ -21,18 +21,8 @@ async function open(http: ReturnType<typeof injectTransport> = injectTransport(a
     open: { route: ROUTE, by: 'reLaunch' },
     storage: { examDic: EXAM_101, examId, ...learner },
   })
-  const names = () => s.page().findAll('.ctree__name').map((n) => n.text())
-  const row = (name: string) => s.page().findAll('.ctree__row').find((r) => r.find('.ctree__name').text() === name)!
-  const tapName = async (name: string) => {
-    await row(name).find('.ctree__tap').trigger('click')
-    await settle(1)
-  }
-  const launched = () => {
-    const q = s.current().query
-    return { ...q, obj: JSON.parse(q.obj!) }
-  }
   const sentTo = (path: string) => http.sent.filter((r) => r.url.endsWith(`/api/${path}`)).map((r) => r.data as Record<string, unknown>)
-  return { ...s, h, http, names, row, tapName, launched, sentTo }
+  return { ...s, h, http, ...treeHandles(s), sentTo }
 }
 
 const TOP = ['2024年国考真题·言语理解与表达', '2024年国考真题·判断推理', '2023年国考真题·数量关系与资料分析']

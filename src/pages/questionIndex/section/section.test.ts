@@ -3,7 +3,7 @@ import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from '../../../../server/db/se
 import { globalData } from '../../../App'
 import { suiteServer, signedInStorage, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
 import { platform } from '../../../platform'
-import { closedBarReturnsOnSave, signedOutTapOpensLogin } from '../tree/tree.testing'
+import { closedBarReturnsOnSave, signedOutTapOpensLogin, treeHandles } from '../tree/tree.testing'
 
 const ROUTE = 'pages/questionIndex/section/section'
 
@@ -21,18 +21,8 @@ async function open() {
   })
   await vi.waitFor(() => expect(s.page().find('.ctree__group').exists()).toBe(true))
   const text = (sel: string) => s.page().find(sel).text()
-  const names = () => s.page().findAll('.ctree__name').map((n) => n.text())
-  const row = (name: string) => s.page().findAll('.ctree__row').find((r) => r.find('.ctree__name').text() === name)!
-  const tapName = async (name: string) => {
-    await row(name).find('.ctree__tap').trigger('click')
-    await settle(1)
-  }
-  const launched = () => {
-    const q = s.current().query
-    return { ...q, obj: JSON.parse(q.obj!) }
-  }
   const treeRequests = () => inner.sent.filter((r) => r.url.includes('/tk/kno/')).length
-  return { ...s, h, text, names, row, tapName, launched, treeRequests }
+  return { ...s, h, text, ...treeHandles(s), treeRequests }
 }
 
 const TOP = ['言语理解与表达', '数量关系', '判断推理', '资料分析', '常识判断', '综合强化']
