@@ -1,21 +1,17 @@
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_HELP } from './db/seed-account'
 import { DEMO_MOBILE } from './db/seed-foundation'
 import { AVATAR_MEDIA, keptAvatarFile } from './routes/account'
-import { startTestServer, type TestServer } from './testing'
+import { fileServer } from './testing'
 
 // the smallest JPEG and PNG heads the decoder accepts
 const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]).toString('base64')}`
 const PNG = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]).toString('base64')}`
 const TEN = '这条反馈正好十个字。'
 
-let s: TestServer
-beforeAll(async () => {
-  s = await startTestServer({ httpOk: true })
-})
-afterAll(() => s.app.close())
+const s = await fileServer({ httpOk: true })
 
 const userOf = (mobile: string) => s.app.ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
 function newUser(mobile: string, avatar = '') {

@@ -1,19 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_CART as C } from './db/seed-cart'
 import { DEMO_PRODUCTS as P } from './db/seed-shop'
 import { afterCoupon, plainYuan } from './routes/cart'
-import { startTestServer, type TestServer } from './testing'
+import { fileServer } from './testing'
 
-let app: TestServer['app']
-let other: string
-let get: TestServer['get']
-let post: TestServer['post']
 
-beforeAll(async () => {
-  ;({ app, other, get, post } = await startTestServer({ httpOk: true }))
-})
-afterAll(() => app.close())
+const { app, other, get, post } = await fileServer({ httpOk: true })
 
 const names = (res: { data: { products: Array<{ name: string }> } }) => res.data.products.map((p) => p.name)
 const couponIds = (res: { data: { coupons: Array<{ id: number }> } }) => res.data.coupons.map((c) => c.id)

@@ -1,21 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_COURSES as C } from './db/seed-courses'
 import { DEMO_SHOP as S } from './db/seed-course-shop'
 import { DEMO_LECTURES as L } from './db/seed-lectures'
 import { TRIAL_REFUSED } from './routes/lecture'
 import { SIGN_IN_FIRST } from './routes/course-shop'
-import { startTestServer, type TestServer } from './testing'
+import { fileServer } from './testing'
 
-let app: TestServer['app']
-let other: string
-let get: TestServer['get']
-let post: TestServer['post']
 
-beforeAll(async () => {
-  ;({ app, other, get, post } = await startTestServer({ httpOk: true }))
-})
-afterAll(() => app.close())
+const { app, other, get, post } = await fileServer({ httpOk: true })
 
 interface Item { id: number; kind: string; name: string; type: number; free_type: number; live_status: number; is_subscribe: number; live_stime: number; lessons?: Item[] }
 const trialLessons = async (token?: string) => {

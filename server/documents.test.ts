@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_DOCS as D } from './db/seed-documents'
 import { DEMO_LISTS as L } from './db/seed-question-bank'
-import { startTestServer, type TestServer } from './testing'
+import { fileServer } from './testing'
 
-let t: TestServer
 
-beforeAll(async () => {
-  t = await startTestServer()
-})
-afterAll(() => t.app.close())
+const t = await fileServer()
 
 const notesOf = (classId: number) =>
   (t.app.ctx.db.prepare("SELECT id FROM doc_files WHERE class_id = ? AND kind = 'note' ORDER BY sort, id").all(classId) as Array<{ id: number }>).map((r) => r.id)

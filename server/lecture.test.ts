@@ -1,22 +1,16 @@
 // @vitest-environment node
 import { existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_COURSES as C } from './db/seed-courses'
 import { DEMO_LECTURES as L } from './db/seed-lectures'
 import { MAX_PICTURE_BYTES, NOT_BOUGHT, NOT_LIVE, RATE_FIRST } from './routes/lecture'
 import { SIGNED_FOR_SECONDS, signedLessonPath } from './routes/lesson-media'
 import { mediaKey } from './secrets'
-import { demoSession, startTestServer, type TestServer } from './testing'
+import { fileServer, demoSession } from './testing'
 
-let app: TestServer['app']
-let other: string
-let post: TestServer['post']
 
-beforeAll(async () => {
-  ;({ app, other, post } = await startTestServer({ httpOk: true }))
-})
-afterAll(() => app.close())
+const { app, other, post } = await fileServer({ httpOk: true })
 
 const lessonId = (name: string) => (app.ctx.db.prepare('SELECT id FROM course_lessons WHERE name = ? AND class_id = ?').get(name, L.moduleClass) as { id: number }).id
 const TEN = '这是一条足够长的内容文字'

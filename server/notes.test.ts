@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBERSHIP, DEMO_NOTES } from './db/seed-notes-asks'
 import { maskMobile, pictureOf } from './routes/note'
 import { priceSelection } from './routes/product'
-import { startTestServer, type TestServer } from './testing'
+import { fileServer } from './testing'
 
-let s: TestServer
-beforeAll(async () => {
-  s = await startTestServer()
-})
-afterAll(() => s.app.close())
+const s = await fileServer()
 
 // the smallest JPEG and PNG headers the server recognises
 const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]).toString('base64')}`

@@ -1,16 +1,15 @@
 // @vitest-environment node
 // Money is taken once, for what the user does not own, for the lengths the products sell; what
 // the sandbox issued ends with it.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { acceptProducts, changeChoince, changeMonth, changeSele, emptyPurchase, selectionOf, type PurchaseState } from '../src/pages/questionIndex/purchase/membership'
 import { buildServer } from './app'
 import { copyCourses, DEMO_COURSES as C } from './db/seed-courses'
 import { DEMO_MOBILE } from './db/seed-foundation'
 import { DEMO_MEMBERSHIP as M } from './db/seed-notes-asks'
 import { DEMO_ORDERS as O } from './db/seed-orders'
-import { signedHeaders, startTestServer, testSettings, type TestServer } from './testing'
+import { fileServer, signedHeaders, signedInLearner, testSettings } from './testing'
 
-let t: TestServer
 let learner: string
 let learnerId: number
 let seq = 0
@@ -35,14 +34,10 @@ async function cartOrder(classId: number, couponId = 0) {
   return res.data as string
 }
 
-beforeAll(async () => {
-  t = await startTestServer({ httpOk: true })
-})
-afterAll(() => t.app.close())
+const t = await fileServer({ httpOk: true })
 beforeEach(async () => {
   await sandbox('script', { reset: true })
-  learnerId = Number(db().prepare("INSERT INTO users (mobile, nickname, username, created_at) VALUES (?, '学员', '', 0)").run(`1360000${String(++seq).padStart(4, '0')}`).lastInsertRowid)
-  learner = t.app.ctx.sessions.issue(learnerId)
+  ;({ id: learnerId, token: learner } = signedInLearner(t.app, `1360000${String(++seq).padStart(4, '0')}`))
 })
 
 describe('a course is paid for once', () => {

@@ -1,12 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MOBILE } from './db/seed-foundation'
 import { DEMO_ORDERS as O } from './db/seed-orders'
 import { DEMO_SUBJECTS as S } from './db/seed-practice'
 import { DEMO_PRODUCTS as P } from './db/seed-shop'
-import { demoServer, signedHeaders, startTestServer, type TestServer } from './testing'
+import { fileServer, demoServer, signedHeaders, signedInLearner } from './testing'
 
-let t: TestServer
 let learner: string
 let learnerId: number
 
@@ -15,8 +14,7 @@ const script = (body: object) => t.app.inject({ method: 'POST', url: '/api/sandb
 /** a fresh account each test, so that orders and coins of one test do not reach another */
 let seq = 0
 function newLearner() {
-  learnerId = Number(t.app.ctx.db.prepare("INSERT INTO users (mobile, nickname, username, created_at) VALUES (?, '学员', '', 0)").run(`1370000${String(++seq).padStart(4, '0')}`).lastInsertRowid)
-  learner = t.app.ctx.sessions.issue(learnerId)
+  ;({ id: learnerId, token: learner } = signedInLearner(t.app, `1370000${String(++seq).padStart(4, '0')}`))
 }
 async function orderOf(productIds: number[], token = learner) {
   for (const id of productIds) expect((await t.post('order/add', { product_id: id, product_type: 3 }, token)).code).toBe(200)
@@ -27,10 +25,7 @@ async function orderOf(productIds: number[], token = learner) {
 const purchaseEnd = (userId: number, subjectId: number) =>
   (t.app.ctx.db.prepare('SELECT end_time FROM tk_purchases WHERE user_id = ? AND subject_id = ?').get(userId, subjectId) as { end_time: number } | undefined)?.end_time
 
-beforeAll(async () => {
-  t = await startTestServer({ httpOk: true })
-})
-afterAll(() => t.app.close())
+const t = await fileServer({ httpOk: true })
 beforeEach(async () => {
   await script({ reset: true })
   newLearner()

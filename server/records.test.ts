@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync, statSync } from 'node:fs'
 import { DEMO_MOBILE } from './db/seed-foundation'
 import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from './db/seed-practice'
 import { ANALYSIS_VIDEO, DEMO_RECORDS as R } from './db/seed-records'
-import { startTestServer, type TestServer } from './testing'
+import { fileServer } from './testing'
 
 interface Question { id: number; no: number; u_answer: string; is_right: number; [k: string]: unknown }
 interface Group { id: number; name: string; children: Question[] }
@@ -13,11 +13,6 @@ type Body = Record<string, unknown>
 const DAY = 86400
 const today = Math.floor(Date.now() / 1000 / DAY) * DAY
 
-let app: TestServer['app']
-let demo: string
-let other: string
-let get: TestServer['get']
-let post: TestServer['post']
 let demoId: number
 /** today's daily set of 行测, the structures of the assembly paper and of a missed-questions chapter */
 let dailyItems: number[]
@@ -32,15 +27,14 @@ const answers = (id: number) =>
   app.ctx.db.prepare('SELECT item_id, answer, is_right, score, sign FROM tk_record_details WHERE record_id = ? ORDER BY item_id').all(id)
 const structsOf = (groups: Group[]) => groups.map((g) => ({ id: g.id, items: g.children.map((q) => q.id) }))
 
+const { app, demo, other, get, post } = await fileServer()
 beforeAll(async () => {
-  ;({ app, demo, other, get, post } = await startTestServer())
   demoId = (app.ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id
   dailyItems = flat((await get(`tk/daily-items/${S.xingce}/${today}`)).data.items).map((q) => q.id)
   gongjiDaily = flat((await get(`tk/daily-items/${S.gongji}/${today}`)).data.items).map((q) => q.id)
   assembleStructs = structsOf((await get(`/tk/paper-items/${P.assemblePaper}/0/1`)).data.items)
   trickyStruct = (await get('tk/tricky-items/533')).data.items[0].id
 })
-afterAll(() => app.close())
 
 /** A card record in the shape that answering leaves on a question. */
 const card = (item_id: number, answer: string, status: number, extra: Body = {}) => ({ type: '单选题', item_id, subject_id: S.xingce, answer, status, score: '2.00', use_time: 0, sign: 0, ...extra })

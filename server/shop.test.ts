@@ -1,21 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_SUBJECTS as S } from './db/seed-practice'
 import { DEMO_ORDERS as O } from './db/seed-orders'
 import { DEMO_PRODUCTS as P, EXAM_WITHOUT_BANK } from './db/seed-shop'
 import { DEMO_COURSES as C } from './db/seed-courses'
-import { startTestServer, type TestServer } from './testing'
+import { fileServer } from './testing'
 
-let app: TestServer['app']
-let demo: string
-let other: string
-let get: TestServer['get']
-let post: TestServer['post']
 
-beforeAll(async () => {
-  ;({ app, demo, other, get, post } = await startTestServer({ httpOk: true }))
-})
-afterAll(() => app.close())
+const { app, demo, other, get, post } = await fileServer({ httpOk: true })
 
 describe('tk/modules/{examId}', () => {
   it.each([

@@ -1,18 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_COURSES as C } from './db/seed-courses'
 import { DEMO_LECTURES as L } from './db/seed-lectures'
 import { DEMO_STUDY as S } from './db/seed-study-records'
-import { startTestServer, type TestServer } from './testing'
+import { fileServer } from './testing'
 
-let t: TestServer
 let guest: (path: string, body?: object) => Promise<{ code: number }>
+const t = await fileServer({ httpOk: true })
 beforeAll(async () => {
-  t = await startTestServer({ httpOk: true })
   guest = async (path, body = {}) =>
     (await t.app.inject({ method: 'POST', url: `/api/${path}`, headers: { ...t.headers(''), apptoken: '' }, payload: body })).json()
 })
-afterAll(() => t.app.close())
 
 const I = C.items
 

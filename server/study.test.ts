@@ -1,23 +1,15 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_COURSES as C } from './db/seed-courses'
 import { DEMO_LECTURES, DEMO_OFFLINE } from './db/seed-lectures'
 import { byteRange, signedLessonPath } from './routes/lesson-media'
 import { mediaKey } from './secrets'
-import { demoSession, signedHeaders, startTestServer, type TestServer } from './testing'
+import { fileServer, demoSession, signedHeaders } from './testing'
 
-let app: TestServer['app']
-let demo: string
-let other: string
-let get: TestServer['get']
-let post: TestServer['post']
 
-beforeAll(async () => {
-  ;({ app, demo, other, get, post } = await startTestServer({ httpOk: true }))
-})
-afterAll(() => app.close())
+const { app, demo, other, get, post } = await fileServer({ httpOk: true })
 
 const I = C.items
 const lesson = (name: string) => app.ctx.db.prepare('SELECT id, duration FROM course_lessons WHERE name = ?').get(name) as { id: number; duration: number }

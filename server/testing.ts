@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { expect } from 'vitest'
+import { afterAll, expect } from 'vitest'
 import { appSign } from '../src/request/sign'
 import { buildServer } from './app'
 import { DEMO_MOBILE } from './db/seed-foundation'
@@ -33,6 +33,13 @@ export function demoSession(app: FastifyInstance) {
   return { id, mobile: DEMO_MOBILE, nickname: '演示学员', token: app.ctx.sessions.issue(id) }
 }
 
+/** A new learner with nothing bought, signed in: their id and session token. */
+export function signedInLearner(app: FastifyInstance, mobile: string, names: { nickname?: string; username?: string } = {}) {
+  const { nickname = '学员', username = '' } = names
+  const id = Number(app.ctx.db.prepare('INSERT INTO users (mobile, nickname, username, created_at) VALUES (?, ?, ?, 0)').run(mobile, nickname, username).lastInsertRowid)
+  return { id, token: app.ctx.sessions.issue(id) }
+}
+
 /**
  * A fresh server with sessions of the demo user (`demo`) and of a second user with no
  * purchases (`other`), and signed requests that carry the client's `common` parameters.
@@ -44,8 +51,7 @@ export async function startTestServer(options: {
 } = {}) {
   const app = await demoServer()
   const demo = demoSession(app).token
-  const otherId = Number(app.ctx.db.prepare("INSERT INTO users (mobile, nickname, username, created_at) VALUES ('13900139000', '另一位学员', '13900139000', 0)").run().lastInsertRowid)
-  const other = app.ctx.sessions.issue(otherId)
+  const other = signedInLearner(app, '13900139000', { nickname: '另一位学员', username: '13900139000' }).token
   const common = options.common ?? { new_version: 1, client: 3 }
   const query = Object.entries(common).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
   const answer = (res: LightMyRequestResponse) => {
@@ -68,3 +74,10 @@ export async function startTestServer(options: {
 }
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>
+
+/** The test server of a whole file: started while the file loads (await it), closed after its tests. */
+export async function fileServer(options: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
+  const server = await startTestServer(options)
+  afterAll(() => server.app.close())
+  return server
+}

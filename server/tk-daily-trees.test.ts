@@ -1,23 +1,15 @@
 // @vitest-environment node
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_TREES as T } from './db/seed-daily-trees'
 import { DEMO_SUBJECTS as S } from './db/seed-practice'
 import { todayOf } from './routes/tk-daily'
-import { startTestServer, type TestServer } from './testing'
+import { fileServer } from './testing'
 
 const DAY = 86400
-let app: TestServer['app']
-let demo: string
-let other: string
-let get: TestServer['get']
-let post: TestServer['post']
 
-beforeAll(async () => {
-  ;({ app, demo, other, get, post } = await startTestServer())
-})
-afterAll(() => app.close())
+const { app, demo, other, get, post } = await fileServer()
 afterEach(() => vi.useRealTimers())
 
 const JPEG = 'data:image/jpeg;base64,' + Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64')

@@ -1,21 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from './db/seed-practice'
 import { DEMO_LISTS as L } from './db/seed-question-bank'
 import { DEMO_SPRINT as SP } from './db/seed-sprint'
-import { startTestServer, type TestServer } from './testing'
+import { fileServer } from './testing'
 
-let app: TestServer['app']
-let demo: string
-let other: string
-let get: TestServer['get']
 
 const ids = (list: Array<{ id: number }>) => list.map((e) => e.id)
 
-beforeAll(async () => {
-  ;({ app, demo, other, get } = await startTestServer())
-})
-afterAll(() => app.close())
+const { app, demo, other, get } = await fileServer()
 
 describe('subject lists of the picker', () => {
   const shape = { id: expect.any(Number), name: expect.any(String), purchased: expect.any(Number), end_time: expect.any(String), buy_end_time: expect.any(String), show_time: expect.any(String) }

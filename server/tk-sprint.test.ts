@@ -1,18 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_SUBJECTS as S } from './db/seed-practice'
 import { DEMO_SPRINT as D } from './db/seed-sprint'
 import { pictureAddresses } from './routes/tk-sprint'
-import { startTestServer, type TestServer } from './testing'
+import { fileServer } from './testing'
 
-let t: TestServer
 const ids = (list: Array<{ id: number }>) => list.map((e) => e.id)
 const CST = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
 
-beforeAll(async () => {
-  t = await startTestServer()
-})
-afterAll(() => t.app.close())
+const t = await fileServer()
 
 describe('paper assembly and the assessment', () => {
   it.each([

@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from './db/seed-practice'
 import sharp from 'sharp'
 import { DEMO_MEDIA_DIR, DEMO_MEDIA_FILES } from './media'
-import { startTestServer, type TestServer } from './testing'
+import { fileServer } from './testing'
 
 interface Question { id: number; no: number; type: number; [k: string]: unknown }
 interface Group { id: number; name: string; score: number; scene: number; children: Question[] }
@@ -15,18 +15,10 @@ const COMMON = { new_version: 18, client: 'android', v: '1.2', device_id: 'dev-1
 const DAY = 86400
 const today = Math.floor(Date.now() / 1000 / DAY) * DAY
 
-let app: TestServer['app']
-let demo: string
-let other: string
-let get: TestServer['get']
-let post: TestServer['post']
 
 const flat = (groups: Group[]) => groups.flatMap((g) => g.children)
 
-beforeAll(async () => {
-  ;({ app, demo, other, get, post } = await startTestServer({ common: COMMON }))
-})
-afterAll(() => app.close())
+const { app, demo, other, get, post } = await fileServer({ common: COMMON })
 
 describe('load paths answer {item_num, items} of structure groups', () => {
   it.each([

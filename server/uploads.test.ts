@@ -1,21 +1,17 @@
 // @vitest-environment node
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildServer, REQUEST_TIMEOUT_MS } from './app'
 import { DEMO_LECTURES as L } from './db/seed-lectures'
-import { signedHeaders, startTestServer, testSettings, type TestServer } from './testing'
+import { fileServer, signedHeaders, testSettings } from './testing'
 import { SENDS_PER_HOUR, TOO_OFTEN } from './uploads'
 
 const jpeg = (size = 16) => `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 4, 7)]).toString('base64')}`
 const PNG = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).toString('base64')}`
 const TEN = '这是一条足够长的内容文字'
 
-let s: TestServer
-beforeAll(async () => {
-  s = await startTestServer()
-})
-afterAll(() => s.app.close())
+const s = await fileServer()
 afterEach(() => vi.useRealTimers())
 
 const lesson = () => (s.app.ctx.db.prepare('SELECT id FROM course_lessons WHERE name = ? AND class_id = ?').get('2.1 方程法', L.moduleClass) as { id: number }).id

@@ -94,6 +94,35 @@ const WATCHED: Array<[number, number, number, number]> = [
   [C.changshiClass, 0, 600, 75],
 ]
 
+// The tables below are written as they shipped, letter for letter: only their text is built here.
+/** A course product's table: classes and packages are priced and listed alike. */
+const productTable = (name: string, extra: string[] = []) => `CREATE TABLE ${name} (
+      id INTEGER PRIMARY KEY,
+      exam_id INTEGER NOT NULL REFERENCES exams(id),
+      name TEXT NOT NULL,
+      type_name TEXT NOT NULL,
+      img TEXT NOT NULL DEFAULT '',
+      price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+      sale_price_cents INTEGER NOT NULL CHECK (sale_price_cents >= 0),
+${extra.map((column) => `      ${column},\n`).join('')}      sort INTEGER NOT NULL DEFAULT 0
+    );`
+/** A named, sorted part of a parent row, gone with it. */
+const partTable = (name: string, parent: string, parentTable: string) => `CREATE TABLE ${name} (
+      id INTEGER PRIMARY KEY,
+      ${parent} INTEGER NOT NULL REFERENCES ${parentTable}(id) ON DELETE CASCADE,
+      name TEXT NOT NULL,
+      sort INTEGER NOT NULL DEFAULT 0
+    );`
+/** A sorted link from an owner row, gone with it, to a member row. */
+const linkTable = (name: string, [owner, ownerTable]: [string, string], [member, memberTable]: [string, string]) => `CREATE TABLE ${name} (
+      ${owner} INTEGER NOT NULL REFERENCES ${ownerTable}(id) ON DELETE CASCADE,
+      ${member} INTEGER NOT NULL REFERENCES ${memberTable}(id),
+      sort INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (${owner}, ${member})
+    );`
+
+const userIdOf = (db: Db, mobile: string) => (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id
+
 /**
  * The course schema the study tab and the course shop share: classes, packages with subjects,
  * versions and line-ups with teachers, chapters and lessons (video and live), bought items with
@@ -101,63 +130,19 @@ const WATCHED: Array<[number, number, number, number]> = [
  */
 export function migrateCourses(db: Db): void {
   db.exec(`
-    CREATE TABLE course_classes (
-      id INTEGER PRIMARY KEY,
-      exam_id INTEGER NOT NULL REFERENCES exams(id),
-      name TEXT NOT NULL,
-      type_name TEXT NOT NULL,
-      img TEXT NOT NULL DEFAULT '',
-      price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
-      sale_price_cents INTEGER NOT NULL CHECK (sale_price_cents >= 0),
-      is_free INTEGER NOT NULL DEFAULT 0,
-      sort INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE TABLE course_packages (
-      id INTEGER PRIMARY KEY,
-      exam_id INTEGER NOT NULL REFERENCES exams(id),
-      name TEXT NOT NULL,
-      type_name TEXT NOT NULL,
-      img TEXT NOT NULL DEFAULT '',
-      price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
-      sale_price_cents INTEGER NOT NULL CHECK (sale_price_cents >= 0),
-      sort INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE TABLE course_package_subjects (
-      id INTEGER PRIMARY KEY,
-      package_id INTEGER NOT NULL REFERENCES course_packages(id) ON DELETE CASCADE,
-      name TEXT NOT NULL,
-      sort INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE TABLE course_package_classes (
-      subject_id INTEGER NOT NULL REFERENCES course_package_subjects(id) ON DELETE CASCADE,
-      class_id INTEGER NOT NULL REFERENCES course_classes(id),
-      sort INTEGER NOT NULL DEFAULT 0,
-      PRIMARY KEY (subject_id, class_id)
-    );
+    ${productTable('course_classes', ['is_free INTEGER NOT NULL DEFAULT 0'])}
+    ${productTable('course_packages')}
+    ${partTable('course_package_subjects', 'package_id', 'course_packages')}
+    ${linkTable('course_package_classes', ['subject_id', 'course_package_subjects'], ['class_id', 'course_classes'])}
     CREATE TABLE course_teachers (
       id INTEGER PRIMARY KEY,
       name TEXT NOT NULL,
       intro TEXT NOT NULL DEFAULT '',
       avatar TEXT NOT NULL DEFAULT ''
     );
-    CREATE TABLE course_versions (
-      id INTEGER PRIMARY KEY,
-      class_id INTEGER NOT NULL REFERENCES course_classes(id) ON DELETE CASCADE,
-      name TEXT NOT NULL,
-      sort INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE TABLE course_lineups (
-      id INTEGER PRIMARY KEY,
-      version_id INTEGER NOT NULL REFERENCES course_versions(id) ON DELETE CASCADE,
-      name TEXT NOT NULL,
-      sort INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE TABLE course_lineup_teachers (
-      lineup_id INTEGER NOT NULL REFERENCES course_lineups(id) ON DELETE CASCADE,
-      teacher_id INTEGER NOT NULL REFERENCES course_teachers(id),
-      sort INTEGER NOT NULL DEFAULT 0,
-      PRIMARY KEY (lineup_id, teacher_id)
-    );
+    ${partTable('course_versions', 'class_id', 'course_classes')}
+    ${partTable('course_lineups', 'version_id', 'course_versions')}
+    ${linkTable('course_lineup_teachers', ['lineup_id', 'course_lineups'], ['teacher_id', 'course_teachers'])}
     CREATE TABLE course_chapters (
       id INTEGER PRIMARY KEY,
       class_id INTEGER NOT NULL REFERENCES course_classes(id) ON DELETE CASCADE,
@@ -271,7 +256,7 @@ export function migrateCourses(db: Db): void {
   const agreement = db.prepare('INSERT INTO course_agreements (id, title, content) VALUES (?, ?, ?)')
   AGREEMENTS.forEach(([id, title]) => agreement.run(id, title, `<p>${title}：学员应遵守课程的学习规定，课程内容仅供本人学习使用。</p>`))
 
-  const demo = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number } | undefined)?.id
+  const demo = userIdOf(db, DEMO_MOBILE)
   if (demo === undefined) return
   const item = db.prepare(
     `INSERT INTO course_items (id, user_id, kind, course_id, learn_rate, can_upgrade, agreement_id, must_sign, is_sign, start_time, end_time)
@@ -286,7 +271,7 @@ export function migrateCourses(db: Db): void {
 
 /** Gives `userId` the courses and watch records `fromMobile` has now (the sandbox's learners). */
 export function copyCourses(db: Db, userId: number, fromMobile: string): void {
-  const from = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(fromMobile) as { id: number } | undefined)?.id
+  const from = userIdOf(db, fromMobile)
   if (from === undefined) return
   db.prepare(
     `INSERT INTO course_items (user_id, kind, course_id, learn_rate, can_upgrade, agreement_id, must_sign, is_sign, start_time, end_time)

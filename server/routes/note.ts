@@ -150,15 +150,21 @@ export const noteRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app
     return null
   }
 
-  app.post('/note/index', async (req, reply) => {
-    const user = requireUser(req, reply)
-    if (!user) return
-    const b = bodyOf(req.body)
-    const item = itemOf(b.item_id)
-    const page = paging(b)
-    if (item === null || !page) return fail('试题不存在')
-    const own = q().own.all({ item, user: user.id }) as NoteRow[]
-    const others = q().others.all({ item, user: user.id, ...page }) as NoteRow[]
+  /** A page of one question's entries for the signed-in user: their own, and a page of others'. */
+  const itemList = (path: string, answer: (item: number, user: number, page: { limit: number; offset: number }, req: FastifyRequest) => unknown) =>
+    app.post(path, async (req, reply) => {
+      const user = requireUser(req, reply)
+      if (!user) return
+      const b = bodyOf(req.body)
+      const item = itemOf(b.item_id)
+      const page = paging(b)
+      if (item === null || !page) return fail('试题不存在')
+      return answer(item, user.id, page, req)
+    })
+
+  itemList('/note/index', (item, user, page) => {
+    const own = q().own.all({ item, user }) as NoteRow[]
+    const others = q().others.all({ item, user, ...page }) as NoteRow[]
     return ok({ my_note: { list: own.map(noteEntry) }, data: { list: others.map(noteEntry) } })
   })
 
@@ -211,15 +217,9 @@ export const noteRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app
     return ok(first ? { content: first.content } : '')
   })
 
-  app.post('/note/question_index', async (req, reply) => {
-    const user = requireUser(req, reply)
-    if (!user) return
-    const b = bodyOf(req.body)
-    const item = itemOf(b.item_id)
-    const page = paging(b)
-    if (item === null || !page) return fail('试题不存在')
-    const own = q().ownAsks.all(item, user.id) as AskRow[]
-    const others = q().otherAsks.all(item, user.id, page.limit, page.offset) as AskRow[]
+  itemList('/note/question_index', (item, user, page, req) => {
+    const own = q().ownAsks.all(item, user) as AskRow[]
+    const others = q().otherAsks.all(item, user, page.limit, page.offset) as AskRow[]
     const base = origin(req)
     return ok({ my_question: { list: own.map((r) => askEntry(r, true, base)) }, data: { list: others.map((r) => askEntry(r, false, base)) } })
   })

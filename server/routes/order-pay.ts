@@ -242,6 +242,11 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
   }
 
   const ownOrder = (user: User, sn: string) => bySn.get(sn, user.id) as OrderRow | undefined
+  /** The order when it can be paid, freed or cancelled now; otherwise why not. */
+  const pending = (o: OrderRow | undefined): OrderRow | string => (o ? (refusal(o, now()) ?? o) : '订单不存在')
+  /** The one line of an order of old, made before orders had lines: its product at the order's amount. */
+  const productLine = (o: OrderRow) =>
+    [price(o.product_type, o.product_id)].filter((p): p is Priced => !!p).map((p) => ({ product_type: p.type, product_id: p.id, name: p.name, img: p.img, amount_cents: o.amount_cents }))
 
   app.post<{ Params: { couponId: string }; Body: Record<string, unknown> | null }>('/order/create/:couponId', async (req, reply) => {
     const user = requireUser(req, reply)
@@ -311,9 +316,7 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     const o = ownOrder(user, req.params.sn)
     if (!o) return fail('订单不存在')
     const lines = linesOf.all(o.id) as LineRow[]
-    const shown = lines.length
-      ? lines
-      : [price(o.product_type, o.product_id)].filter((p): p is Priced => !!p).map((p) => ({ product_type: p.type, product_id: p.id, name: p.name, img: p.img, amount_cents: o.amount_cents }))
+    const shown = lines.length ? lines : productLine(o)
     return ok({
       order: {
         sn: o.order_num,
@@ -341,10 +344,8 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
   app.get<{ Params: { sn: string; m: string } }>('/order/pay/:sn/:m', async (req, reply) => {
     const user = requireUser(req, reply)
     if (!user) return
-    const o = ownOrder(user, req.params.sn)
-    if (!o) return fail('订单不存在')
-    const no = refusal(o, now())
-    if (no) return fail(no)
+    const o = pending(ownOrder(user, req.params.sn))
+    if (typeof o === 'string') return fail(o)
     const m = whole(req.params.m)
     if (m === null || (m !== WECHAT && m !== ALIPAY && m !== COINS && !payScript(ctx).pay_methods.includes(m))) return fail('不支持的支付方式')
     // no payment is offered for what the user owns already
@@ -365,10 +366,8 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
   app.put<{ Params: { sn: string } }>('/order/free/:sn', async (req, reply) => {
     const user = requireUser(req, reply)
     if (!user) return
-    const o = ownOrder(user, req.params.sn)
-    if (!o) return fail('订单不存在')
-    const no = refusal(o, now())
-    if (no) return fail(no)
+    const o = pending(ownOrder(user, req.params.sn))
+    if (typeof o === 'string') return fail(o)
     if (toPay(o) > 0) return fail('该订单需要支付')
     const done = settle(o, FREE)
     return done === true ? ok('', '开通成功') : fail(done)
@@ -403,7 +402,7 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     const rows = mine.all(user.id, status) as OrderRow[]
     return okMessage(
       rows.map((o) => {
-        const lines = byOrder.get(o.id) ?? [price(o.product_type, o.product_id)].filter((p): p is Priced => !!p).map((p) => ({ name: p.name, img: p.img, amount_cents: o.amount_cents }))
+        const lines = byOrder.get(o.id) ?? productLine(o)
         return {
           id: o.id,
           sn: o.order_num,
@@ -422,10 +421,8 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     const user = requireUser(req, reply)
     if (!user) return
     const id = whole(req.params.id)
-    const o = id === null ? undefined : (byId.get(id, user.id) as OrderRow | undefined)
-    if (!o) return fail('订单不存在')
-    const no = refusal(o, now())
-    if (no) return fail(no)
+    const o = pending(id === null ? undefined : (byId.get(id, user.id) as OrderRow | undefined))
+    if (typeof o === 'string') return fail(o)
     const cancelled = db.transaction(() => {
       if (!markCancelled.run(o.id).changes) return false
       // its coupon comes back

@@ -1,12 +1,11 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { onLaunch } from '../App'
 import { DEMO_DOCS as D } from '../../server/db/seed-documents'
 import type { FilesDouble } from '../platform/files/double'
 import { createNodeSqlite } from '../platform/sqlite/node'
 import { installTestPlatform } from '../platform/testing'
-import { answering, demoServer, demoSession, injectTransport } from '../testing/pageBench'
+import { answering, suiteServer, demoSession, injectTransport } from '../testing/pageBench'
 import { $db } from './db'
 import {
   DOCUMENT_COLUMNS,
@@ -22,15 +21,10 @@ import {
   storedMobile,
 } from './keptDocuments'
 
-let app: FastifyInstance
-let token: string
 const MOBILE = '13800138000'
 
-beforeAll(async () => {
-  app = await demoServer()
-  token = demoSession(app).token
-})
-afterAll(() => app.close())
+const app = await suiteServer()
+const { token } = demoSession(app)
 
 let t: ReturnType<typeof installTestPlatform>
 let files: FilesDouble

@@ -2,7 +2,7 @@
 // server answering in-process. One bench for every page suite, so that they start alike.
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { vi } from 'vitest'
+import { afterAll, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { onLaunch } from '../App'
 import { AppConfig, registry as appRegistry } from '../pages'
@@ -19,10 +19,22 @@ import { createSandboxSignin } from '../platform/signin/sandbox'
 import { installTestPlatform, TEST_ORIGIN } from '../platform/testing'
 
 import { DEMO_MOBILE } from '../../server/db/seed-foundation'
-import { demoServer } from '../../server/testing'
+import { demoServer, demoSession } from '../../server/testing'
 
 export { DEMO_MOBILE }
 export { demoServer, demoSession } from '../../server/testing'
+
+/** The in-process server of a whole page suite: started while the file loads (await it), closed after its tests. */
+export async function suiteServer() {
+  const app = await demoServer()
+  afterAll(() => app.close())
+  return app
+}
+
+/** What the app has stored once the demo learner signed in: `info` with a live session on `app`. */
+export function signedInStorage(app: Parameters<typeof demoSession>[0]) {
+  return { info: { token: demoSession(app).token, mobile: DEMO_MOBILE } }
+}
 
 /** the stored examination choice, as the app keeps it */
 export const examDic = (id: number, name: string) => JSON.stringify({ id, name, pid: 1 })

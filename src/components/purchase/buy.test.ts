@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { answering, closeBench, demoServer, demoSession, openBench, settle } from '../../testing/pageBench'
+import { afterEach, describe, expect, it } from 'vitest'
+import { answering, closeBench, suiteServer, demoSession, openBench, settle } from '../../testing/pageBench'
 import { buyWith } from './buy'
 import type { PurchaseSelection } from './selection'
 
@@ -8,11 +7,7 @@ const HOME = 'pages/courseSelection/courseSelection'
 const CONFIRM = 'pages/mine/confirmOrder/confirmOrder'
 const LOGIN = 'pages/login/login'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await demoServer()
-})
-afterAll(() => app.close())
+const app = await suiteServer()
 afterEach(closeBench)
 
 const record: PurchaseSelection = { closePopup: false, className: '行测', id: 3001, type: 'nclassid', class: 2, product_id: 3001 }

@@ -1,19 +1,13 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_SHOP as S } from '../../../server/db/seed-course-shop'
 import { platform } from '../../platform'
-import { answering, closeBenchAnswered, demoServer, demoSession, EXAM_101, examDic, injectTransport, openBench, settleAnswers, stubbedApp, tapOn, until } from '../../testing/pageBench'
+import { answering, closeBenchAnswered, suiteServer, demoSession, EXAM_101, examDic, injectTransport, openBench, settleAnswers, stubbedApp, tapOn, until } from '../../testing/pageBench'
 
 const TAB = 'pages/courseSelection/courseSelection'
 const LIST = 'pages/courseSelection/choseClass/choseClass'
 
-let app: FastifyInstance
-let user: ReturnType<typeof demoSession>
-beforeAll(async () => {
-  app = await demoServer()
-  user = demoSession(app)
-})
-afterAll(() => app.close())
+const app = await suiteServer()
+const user = demoSession(app)
 afterEach(closeBenchAnswered)
 
 async function tab(storage: Record<string, unknown>, http = injectTransport(app)) {

@@ -1,14 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { answering, closeBenchAnswered, demoServer, demoSession, injectTransport, openBench, settle, until } from '../../testing/pageBench'
+import { afterEach, describe, expect, it } from 'vitest'
+import { answering, closeBenchAnswered, suiteServer, demoSession, injectTransport, openBench, settle, until } from '../../testing/pageBench'
 import { badgeOf, counterRow, countersFrom, displayName, GUIDE_TEXTS, headerLayout, headerPicture } from './mineData'
 
 const MINE = 'pages/mine/mine'
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await demoServer()
-})
-afterAll(() => app.close())
+const app = await suiteServer()
 afterEach(closeBenchAnswered)
 
 describe('the mine tab rules', () => {

@@ -1,21 +1,15 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_COURSES as C } from '../../../server/db/seed-courses'
 import type { HttpTransport } from '../../platform/http/types'
 import type { PluginDouble } from '../../platform/plugin/double'
 import { navigateBack, navigateTo } from '../../platform/router'
-import { answering, closeBenchAnswered, demoServer, demoSession, EXAM_101, holdable, injectTransport, openBench, settle, settleAnswers, stubbedApp, tapOn } from '../../testing/pageBench'
+import { answering, closeBenchAnswered, suiteServer, demoSession, EXAM_101, holdable, injectTransport, openBench, settle, settleAnswers, stubbedApp, tapOn } from '../../testing/pageBench'
 import { courseTarget, learnedProgress, num, subTabOf } from './studyData'
 
 const TAB = 'pages/study/study'
 
-let app: FastifyInstance
-let user: ReturnType<typeof demoSession>
-beforeAll(async () => {
-  app = await demoServer()
-  user = demoSession(app)
-})
-afterAll(() => app.close())
+const app = await suiteServer()
+const user = demoSession(app)
 afterEach(closeBenchAnswered)
 
 const signedIn = () => ({ examDic: EXAM_101, info: { ...user } })

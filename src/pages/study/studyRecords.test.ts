@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_COURSES as C } from '../../../server/db/seed-courses'
 import { DEMO_STUDY as S } from '../../../server/db/seed-study-records'
 import type { HttpTransport } from '../../platform/http/types'
 import { navigateBack, navigateTo } from '../../platform/router'
-import { answering, closeBenchAnswered, demoServer, demoSession, EXAM_101, injectTransport, openBench, settle, settleAnswers, stubbedApp, tapOn } from '../../testing/pageBench'
+import { answering, closeBenchAnswered, suiteServer, demoSession, EXAM_101, injectTransport, openBench, settle, settleAnswers, stubbedApp, tapOn } from '../../testing/pageBench'
 import { fullListTarget } from './studyData'
 import { cellKind, isFinished, liveTimeLine, recordProgress, signerValid, starFull } from './studyRecords'
 
@@ -51,13 +50,8 @@ describe('the record rules', () => {
   ])('the full list opens %o on %s', (item, route) => expect(fullListTarget(item).url).toBe(`/${route}`))
 })
 
-let app: FastifyInstance
-let user: ReturnType<typeof demoSession>
-beforeAll(async () => {
-  app = await demoServer()
-  user = demoSession(app)
-})
-afterAll(() => app.close())
+const app = await suiteServer()
+const user = demoSession(app)
 afterEach(closeBenchAnswered)
 
 const storage = () => ({ examDic: EXAM_101, info: { ...user } })

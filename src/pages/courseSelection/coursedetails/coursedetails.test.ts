@@ -1,24 +1,18 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_SHOP as S } from '../../../../server/db/seed-course-shop'
 import { DEMO_COURSES as C } from '../../../../server/db/seed-courses'
 import { platform } from '../../../platform'
 import type { HttpTransport } from '../../../platform/http/types'
 import type { VideoDouble } from '../../../platform/video/double'
 import { posterOf } from '../courseData'
-import { answering, closeBenchAnswered, demoServer, demoSession, EXAM_101, injectTransport, openBench, pastThisMillisecond, settleAnswers, stubbedApp, tapOn } from '../../../testing/pageBench'
+import { answering, closeBenchAnswered, suiteServer, demoSession, EXAM_101, injectTransport, openBench, pastThisMillisecond, settleAnswers, stubbedApp, tapOn } from '../../../testing/pageBench'
 
 const ROUTE = 'pages/courseSelection/coursedetails/coursedetails'
 const BENEATH = 'pages/courseSelection/choseClass/choseClass'
 const FAKE = { toFake: ['setTimeout', 'clearTimeout'] as Array<'setTimeout' | 'clearTimeout'> }
 
-let app: FastifyInstance
-let user: ReturnType<typeof demoSession>
-beforeAll(async () => {
-  app = await demoServer()
-  user = demoSession(app)
-})
-afterAll(() => app.close())
+const app = await suiteServer()
+const user = demoSession(app)
 afterEach(async () => {
   vi.useRealTimers()
   await closeBenchAnswered()

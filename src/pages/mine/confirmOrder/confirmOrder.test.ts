@@ -1,22 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_ORDERS as O } from '../../../../server/db/seed-orders'
 import { DEMO_PRODUCTS as P } from '../../../../server/db/seed-shop'
 import { navigateBack } from '../../../platform/router'
-import { closeBenchAnswered, demoServer, injectTransport, openBench, settle, until } from '../../../testing/pageBench'
+import { closeBenchAnswered, suiteServer, injectTransport, openBench, settle, until } from '../../../testing/pageBench'
 
 const CONFIRM = 'pages/mine/confirmOrder/confirmOrder'
 const RESULT = 'pages/mine/confirmOrder/paymentStatus/paymentStatus'
 const ORDERS = 'pages/mine/myOrder/myOrder'
 const RECHARGE = 'pages/mine/recharge/recharge'
 
-let app: FastifyInstance
 let seq = 0
 let learner: { id: number; token: string; mobile: string }
-beforeAll(async () => {
-  app = await demoServer()
-})
-afterAll(() => app.close())
+const app = await suiteServer()
 beforeEach(async () => {
   const mobile = `1360000${String(++seq).padStart(4, '0')}`
   const id = Number(app.ctx.db.prepare("INSERT INTO users (mobile, nickname, username, created_at) VALUES (?, '学员', ?, 0)").run(mobile, mobile).lastInsertRowid)

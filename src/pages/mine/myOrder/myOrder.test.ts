@@ -1,16 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_ORDERS as O } from '../../../../server/db/seed-orders'
-import { answering, closeBenchAnswered, demoServer, demoSession, holdable, injectTransport, openBench, settle, until } from '../../../testing/pageBench'
+import { answering, closeBenchAnswered, suiteServer, demoSession, holdable, injectTransport, openBench, settle, until } from '../../../testing/pageBench'
 
 const ORDERS = 'pages/mine/myOrder/myOrder'
 const CONFIRM = 'pages/mine/confirmOrder/confirmOrder'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await demoServer()
-})
-afterAll(() => app.close())
+const app = await suiteServer()
 afterEach(closeBenchAnswered)
 
 const open = async (type: string, http = injectTransport(app), storage: Record<string, unknown> = {}) => {

@@ -1,18 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { closeBenchAnswered, demoServer, holdable, injectTransport, openBench, settle, until, untilHeld } from '../../../testing/pageBench'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { closeBenchAnswered, suiteServer, holdable, injectTransport, openBench, settle, until, untilHeld } from '../../../testing/pageBench'
 import { KEPT_RECEIPTS } from './receipts'
 
 const ORDERS = 'pages/mine/myOrder/myOrder'
 const RECHARGE = 'pages/mine/recharge/recharge'
 
-let app: FastifyInstance
 let seq = 0
 let user: { id: number; token: string }
-beforeAll(async () => {
-  app = await demoServer()
-})
-afterAll(() => app.close())
+const app = await suiteServer()
 beforeEach(() => {
   const id = Number(app.ctx.db.prepare("INSERT INTO users (mobile, nickname, username, created_at) VALUES (?, 'x', 'x', 0)").run(`1350000${String(++seq).padStart(4, '0')}`).lastInsertRowid)
   user = { id, token: app.ctx.sessions.issue(id) }

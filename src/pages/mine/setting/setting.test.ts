@@ -1,14 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { answering, closeBenchAnswered, demoServer, demoSession, injectTransport, openBench, settle, until } from '../../../testing/pageBench'
+import { afterEach, describe, expect, it } from 'vitest'
+import { answering, closeBenchAnswered, suiteServer, demoSession, injectTransport, openBench, settle, until } from '../../../testing/pageBench'
 import { formatSize } from './settingData'
 
 const SETTING = 'pages/mine/setting/setting'
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await demoServer()
-})
-afterAll(() => app.close())
+const app = await suiteServer()
 afterEach(closeBenchAnswered)
 
 const open = async (device: 'ios' | 'android', http = injectTransport(app), info: unknown = demoSession(app)) => {

@@ -1,22 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it, vi } from 'vitest'
 import { DEMO_TREES as T } from '../../../../server/db/seed-daily-trees'
 import { DEMO_SUBJECTS as S } from '../../../../server/db/seed-practice'
 import { globalData } from '../../../App'
-import { answering, demoServer, demoSession, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
+import { answering, suiteServer, signedInStorage, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
 import { platform } from '../../../platform'
+import { closedBarReturnsOnSave, signedOutTapOpensLogin, treeHandles } from '../tree/tree.testing'
 import { chapterLaunch, progress, resumeLaunch, rowButton, type PastChapterNode } from './past'
 
 const ROUTE = 'pages/questionIndex/chapterTopic/chapterTopic'
 const PRACTICE = 'pages/questionIndex/doexercise/doexercise'
-let app: FastifyInstance
-let token: string
 
-beforeAll(async () => {
-  app = await demoServer()
-  token = demoSession(app).token
-})
-afterAll(() => app.close())
+const app = await suiteServer()
+const learner = signedInStorage(app)
 
 async function open(http: ReturnType<typeof injectTransport> = injectTransport(app), examId = 101) {
   const h = holdable(http)
@@ -24,20 +19,10 @@ async function open(http: ReturnType<typeof injectTransport> = injectTransport(a
     http: h.transport,
     registry: onlyPages({ [ROUTE]: () => import('./chapterTopic.vue') }),
     open: { route: ROUTE, by: 'reLaunch' },
-    storage: { examDic: EXAM_101, examId, info: { token, mobile: '13800138000' } },
+    storage: { examDic: EXAM_101, examId, ...learner },
   })
-  const names = () => s.page().findAll('.ctree__name').map((n) => n.text())
-  const row = (name: string) => s.page().findAll('.ctree__row').find((r) => r.find('.ctree__name').text() === name)!
-  const tapName = async (name: string) => {
-    await row(name).find('.ctree__tap').trigger('click')
-    await settle(1)
-  }
-  const launched = () => {
-    const q = s.current().query
-    return { ...q, obj: JSON.parse(q.obj!) }
-  }
   const sentTo = (path: string) => http.sent.filter((r) => r.url.endsWith(`/api/${path}`)).map((r) => r.data as Record<string, unknown>)
-  return { ...s, h, http, names, row, tapName, launched, sentTo }
+  return { ...s, h, http, ...treeHandles(s), sentTo }
 }
 
 const TOP = ['2024年国考真题·言语理解与表达', '2024年国考真题·判断推理', '2023年国考真题·数量关系与资料分析']
@@ -130,12 +115,7 @@ describe('chapter past questions', () => {
     await vi.waitFor(() => expect(s.routes().at(-1)).toBe(PRACTICE))
     expect(s.launched()).toEqual({ title: '章节真题', examType: '2', obj: { know_id: T.unfinishedPast, record_id: 306, lx_name: '片段阅读', record_status: 0, subject_id: S.xingce } })
     expect(globalData.sectionList).toEqual([])
-    s.stack.navigateBack()
-    await settle()
-    await s.page().find('.past__resume-close').trigger('click')
-    expect(s.page().find('.past__resume').exists()).toBe(false)
-    platform.bus.emit('sectionSave', {})
-    await vi.waitFor(() => expect(s.page().find('.past__resume').exists()).toBe(true))
+    await closedBarReturnsOnSave(s, 'past')
   })
 
   it.each([
@@ -144,12 +124,7 @@ describe('chapter past questions', () => {
   ])('signed out, %s opens the login page and nothing else', async (_, control) => {
     const s = await open()
     await vi.waitFor(() => expect(s.page().find('.past__resume').exists()).toBe(true))
-    platform.storage.remove('info')
-    globalData.sectionList = []
-    await s.page().find(control).trigger('click')
-    await settle()
-    expect(s.routes()).toEqual([ROUTE, 'pages/login/login'])
-    expect(globalData.sectionList).toEqual([])
+    await signedOutTapOpensLogin(s, ROUTE, control)
   })
 
   it('the hint popup opens from the bar’s picture and closes with "知道了"', async () => {

@@ -1,21 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_SUBJECTS as S } from '../../../../server/db/seed-practice'
 import { todayOf } from '../../../../server/routes/tk-daily'
-import { demoServer, demoSession, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
+import { suiteServer, signedInStorage, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
 import { platform } from '../../../platform'
 import { dailyLaunch, dayValue, localDate, pickerBounds } from './daily'
 
 const ROUTE = 'pages/questionIndex/daily/daily'
 const PRACTICE = 'pages/questionIndex/doexercise/doexercise'
-let app: FastifyInstance
-let token: string
 
-beforeAll(async () => {
-  app = await demoServer()
-  token = demoSession(app).token
-})
-afterAll(() => app.close())
+const app = await suiteServer()
+const learner = signedInStorage(app)
 
 const ZONE = process.env.TZ
 afterEach(() => {
@@ -58,7 +52,7 @@ async function open(signedIn = true) {
     http: h.transport,
     registry: onlyPages({ [ROUTE]: () => import('./daily.vue') }),
     open: { route: ROUTE, by: 'reLaunch' },
-    storage: { examDic: EXAM_101, ...(signedIn ? { info: { token, mobile: '13800138000' } } : {}) },
+    storage: { examDic: EXAM_101, ...(signedIn ? learner : {}) },
   })
   const asked = () => inner.sent.filter((r) => r.url.includes('/tk/daily/')).map((r) => Number(new URL(r.url).pathname.split('/').at(-1)))
   const text = (sel: string) => s.page().find(sel).text()

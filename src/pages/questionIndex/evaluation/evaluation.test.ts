@@ -1,28 +1,22 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_SUBJECTS as S } from '../../../../server/db/seed-practice'
-import { answering, demoServer, demoSession, holdable, injectTransport, onlyPages, openBench, settleAnswers } from '../../../testing/pageBench'
+import { answering, suiteServer, signedInStorage, holdable, injectTransport, onlyPages, openBench, settleAnswers } from '../../../testing/pageBench'
 import { storedSubjects, whole } from './assessment'
 
 const PAGE = 'pages/questionIndex/evaluation/evaluation'
 const PRACTICE = 'pages/questionIndex/doexercise/doexercise'
 const PRODUCTS = 'pages/questionIndex/question_product/question_product'
 const LOGIN = 'pages/login/login'
-let app: FastifyInstance
-let token: string
 
-beforeAll(async () => {
-  app = await demoServer()
-  token = demoSession(app).token
-})
-afterAll(() => app.close())
+const app = await suiteServer()
+const learner = signedInStorage(app)
 
 async function open(storage: Record<string, unknown> = {}, http: { request: never } | ReturnType<typeof injectTransport> = injectTransport(app), signedIn = true) {
   const s = await openBench({
     http: http as never,
     registry: onlyPages({ [PAGE]: () => import('./evaluation.vue') }),
     open: { route: PAGE, by: 'reLaunch' },
-    storage: { examId: 101, ...(signedIn ? { info: { token, mobile: '13800138000' } } : {}), ...storage },
+    storage: { examId: 101, ...(signedIn ? learner : {}), ...storage },
   })
   await settleAnswers()
   const vm = () => s.current().$vm as any

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it, vi } from 'vitest'
 import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from '../../../../server/db/seed-practice'
 import { DEMO_LISTS as L } from '../../../../server/db/seed-question-bank'
-import { demoServer, demoSession, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
+import { suiteServer, signedInStorage, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
 import { platform } from '../../../platform'
 import type { HttpTransport } from '../../../platform/http/types'
 import { paperLabel, paperTap, paperKind, type PaperEntry } from './papers'
@@ -11,14 +10,9 @@ const LIST = 'pages/questionIndex/examtest/examtest'
 const DETAIL = 'pages/questionIndex/examtest/testdetail/testdetail'
 const PRACTICE = 'pages/questionIndex/doexercise/doexercise'
 const PRODUCTS = 'pages/questionIndex/question_product/question_product'
-let app: FastifyInstance
-let token: string
 
-beforeAll(async () => {
-  app = await demoServer()
-  token = demoSession(app).token
-})
-afterAll(() => app.close())
+const app = await suiteServer()
+const learner = signedInStorage(app)
 
 const pages = {
   [LIST]: () => import('./examtest.vue'),
@@ -44,7 +38,7 @@ async function open(examType: string, signedIn = true, wrap = (t: HttpTransport)
     http: h.transport,
     registry: onlyPages(pages),
     open: { route: LIST, query: examType === undefined ? {} : { examType }, by: 'reLaunch' },
-    storage: { examDic: EXAM_101, ...(signedIn ? { info: { token, mobile: '13800138000' } } : {}) },
+    storage: { examDic: EXAM_101, ...(signedIn ? learner : {}) },
   })
   const rows = () => s.page().findAll('.examtest__paper')
   const asked = () => inner.sent.filter((r) => r.url.includes('/tk/papers/')).map((r) => r.url.split('/api/')[1]!.split('?')[0])
@@ -227,7 +221,7 @@ describe('the paper detail', () => {
       http: injectTransport(app),
       registry: onlyPages(pages),
       open: { route: DETAIL, query: { obj: typeof obj === 'string' ? obj : JSON.stringify(obj) }, by: 'reLaunch' },
-      storage: { examDic: EXAM_101, info: { token, mobile: '13800138000' } },
+      storage: { examDic: EXAM_101, ...learner },
     })
     await settle()
     return s

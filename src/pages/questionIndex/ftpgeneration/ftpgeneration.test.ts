@@ -1,22 +1,16 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from '../../../../server/db/seed-practice'
 import { DEMO_SPRINT as D } from '../../../../server/db/seed-sprint'
-import { answering, demoServer, demoSession, holdable, injectTransport, onlyPages, openBench, settleAnswers, until } from '../../../testing/pageBench'
+import { answering, suiteServer, signedInStorage, holdable, injectTransport, onlyPages, openBench, settleAnswers, until } from '../../../testing/pageBench'
 import { assemblyLaunch, chipsOf } from './assembly'
 
 const PAGE = 'pages/questionIndex/ftpgeneration/ftpgeneration'
 const PRACTICE = 'pages/questionIndex/doexercise/doexercise'
 const PRODUCTS = 'pages/questionIndex/question_product/question_product'
 const LOGIN = 'pages/login/login'
-let app: FastifyInstance
-let token: string
 
-beforeAll(async () => {
-  app = await demoServer()
-  token = demoSession(app).token
-})
-afterAll(() => app.close())
+const app = await suiteServer()
+const learner = signedInStorage(app)
 
 async function open(options: { signedIn?: boolean; http?: ReturnType<typeof injectTransport> } = {}) {
   const http = options.http ?? injectTransport(app)
@@ -24,7 +18,7 @@ async function open(options: { signedIn?: boolean; http?: ReturnType<typeof inje
     http,
     registry: onlyPages({ [PAGE]: () => import('./ftpgeneration.vue') }),
     open: { route: PAGE, query: { examType: '9' }, by: 'reLaunch' },
-    storage: { examId: 101, ...(options.signedIn === false ? {} : { info: { token, mobile: '13800138000' } }) },
+    storage: { examId: 101, ...(options.signedIn === false ? {} : learner) },
   })
   await settleAnswers()
   const vm = () => s.current().$vm as any

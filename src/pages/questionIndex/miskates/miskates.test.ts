@@ -1,21 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it, vi } from 'vitest'
 import { DEMO_SUBJECTS as S } from '../../../../server/db/seed-practice'
-import { answering, demoServer, demoSession, EXAM_101, examDic, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
+import { answering, suiteServer, signedInStorage, EXAM_101, examDic, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
 import { platform } from '../../../platform'
 import { shownTree } from './tricky'
+import { treeHandles } from '../tree/tree.testing'
 
 const ROUTE = 'pages/questionIndex/miskates/miskates'
 const PRACTICE = 'pages/questionIndex/doexercise/doexercise'
 const PRODUCTS = 'pages/questionIndex/question_product/question_product'
-let app: FastifyInstance
-let token: string
 
-beforeAll(async () => {
-  app = await demoServer()
-  token = demoSession(app).token
-})
-afterAll(() => app.close())
+const app = await suiteServer()
+const learner = signedInStorage(app)
 
 async function open(options: { exam?: string; http?: ReturnType<typeof answering> } = {}) {
   const inner = options.http ?? injectTransport(app)
@@ -24,20 +19,14 @@ async function open(options: { exam?: string; http?: ReturnType<typeof answering
     http: h.transport,
     registry: onlyPages({ [ROUTE]: () => import('./miskates.vue') }),
     open: { route: ROUTE, query: { examType: '14' }, by: 'reLaunch' },
-    storage: { examDic: options.exam ?? EXAM_101, info: { token, mobile: '13800138000' } },
+    storage: { examDic: options.exam ?? EXAM_101, ...learner },
   })
-  const names = () => s.page().findAll('.ctree__name').map((n) => n.text())
-  const row = (name: string) => s.page().findAll('.ctree__row').find((r) => r.find('.ctree__name').text() === name)!
-  const tapName = async (name: string) => {
-    await row(name).find('.ctree__tap').trigger('click')
-    await settle(1)
-  }
   const tab = async (i: number) => {
     await vi.waitFor(() => expect(s.page().findAll('.subject-picker__tab').length).toBeGreaterThan(i))
     await s.page().findAll('.subject-picker__tab')[i]!.trigger('click')
     await settle()
   }
-  return { ...s, h, inner, names, row, tapName, tab }
+  return { ...s, h, inner, ...treeHandles(s), tab }
 }
 
 describe('the tree of frequently missed points', () => {

@@ -1,16 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_MEMBERSHIP as M } from '../../../../server/db/seed-notes-asks'
-import { closeBench, demoServer, demoSession, examDic, injectTransport, openBench, settle } from '../../../testing/pageBench'
+import { closeBench, suiteServer, demoSession, examDic, injectTransport, openBench, settle } from '../../../testing/pageBench'
 
 const PURCHASE = 'pages/questionIndex/purchase/purchase'
 const CONFIRM = 'pages/mine/confirmOrder/confirmOrder'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await demoServer()
-})
-afterAll(() => app.close())
+const app = await suiteServer()
 afterEach(closeBench)
 
 async function open(query = '', signedIn = true) {

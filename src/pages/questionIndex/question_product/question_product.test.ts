@@ -1,18 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_PRODUCTS as P } from '../../../../server/db/seed-shop'
 import { navigateBack } from '../../../platform/router'
-import { closeBench, demoServer, demoSession, examDic, injectTransport, openBench, settle } from '../../../testing/pageBench'
+import { closeBench, suiteServer, demoSession, examDic, injectTransport, openBench, settle } from '../../../testing/pageBench'
 import { money, readProducts } from './products'
 
 const PRODUCTS = 'pages/questionIndex/question_product/question_product'
 const CART = 'pages/courseSelection/cart/cart'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await demoServer()
-})
-afterAll(() => app.close())
+const app = await suiteServer()
 afterEach(closeBench)
 
 const open = (query: string, storage: Record<string, unknown> = { examDic: examDic(101, '国家公务员'), info: demoSession(app) }) =>

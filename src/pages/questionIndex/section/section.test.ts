@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it, vi } from 'vitest'
 import { DEMO_PRACTICE as P, DEMO_SUBJECTS as S } from '../../../../server/db/seed-practice'
 import { globalData } from '../../../App'
-import { demoServer, demoSession, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
+import { suiteServer, signedInStorage, EXAM_101, holdable, injectTransport, onlyPages, openBench, settle } from '../../../testing/pageBench'
 import { platform } from '../../../platform'
+import { closedBarReturnsOnSave, signedOutTapOpensLogin, treeHandles } from '../tree/tree.testing'
 
 const ROUTE = 'pages/questionIndex/section/section'
-let app: FastifyInstance
-let token: string
 
-beforeAll(async () => {
-  app = await demoServer()
-  token = demoSession(app).token
-})
-afterAll(() => app.close())
+const app = await suiteServer()
+const learner = signedInStorage(app)
 
 async function open() {
   const inner = injectTransport(app)
@@ -22,22 +17,12 @@ async function open() {
     http: h.transport,
     registry: onlyPages({ [ROUTE]: () => import('./section.vue') }),
     open: { route: ROUTE, query: { examType: '3' }, by: 'reLaunch' },
-    storage: { examDic: EXAM_101, info: { token, mobile: '13800138000' } },
+    storage: { examDic: EXAM_101, ...learner },
   })
   await vi.waitFor(() => expect(s.page().find('.ctree__group').exists()).toBe(true))
   const text = (sel: string) => s.page().find(sel).text()
-  const names = () => s.page().findAll('.ctree__name').map((n) => n.text())
-  const row = (name: string) => s.page().findAll('.ctree__row').find((r) => r.find('.ctree__name').text() === name)!
-  const tapName = async (name: string) => {
-    await row(name).find('.ctree__tap').trigger('click')
-    await settle(1)
-  }
-  const launched = () => {
-    const q = s.current().query
-    return { ...q, obj: JSON.parse(q.obj!) }
-  }
   const treeRequests = () => inner.sent.filter((r) => r.url.includes('/tk/kno/')).length
-  return { ...s, h, text, names, row, tapName, launched, treeRequests }
+  return { ...s, h, text, ...treeHandles(s), treeRequests }
 }
 
 const TOP = ['言语理解与表达', '数量关系', '判断推理', '资料分析', '常识判断', '综合强化']
@@ -99,12 +84,7 @@ describe('chapter practice', () => {
     await s.page().find('.section__resume-go').trigger('click')
     await vi.waitFor(() => expect(s.routes().at(-1)).toBe('pages/questionIndex/doexercise/doexercise'))
     expect(s.launched()).toMatchObject({ testName: '综合强化训练（一）', obj: { know_id: 512, record_id: P.resumeRecord, lx_name: '综合强化训练（一）', from: 'section' } })
-    s.stack.navigateBack()
-    await settle()
-    await s.page().find('.section__resume-close').trigger('click')
-    expect(s.page().find('.section__resume').exists()).toBe(false)
-    platform.bus.emit('sectionSave', {})
-    await vi.waitFor(() => expect(s.page().find('.section__resume').exists()).toBe(true))
+    await closedBarReturnsOnSave(s, 'section')
   })
 
   it.each([
@@ -112,13 +92,7 @@ describe('chapter practice', () => {
     ['the resume bar', '.section__resume-go'],
   ])('signed out, %s opens the login page and nothing else', async (_, control) => {
     const s = await open()
-    globalData.sectionList = []
-    // the gate reads the stored sign-in at the tap
-    platform.storage.remove('info')
-    await s.page().find(control).trigger('click')
-    await settle()
-    expect(s.routes()).toEqual([ROUTE, 'pages/login/login'])
-    expect(globalData.sectionList).toEqual([])
+    await signedOutTapOpensLogin(s, ROUTE, control)
   })
 
   it('offers the products for an unbought subject, and its chapters still open as a trial', async () => {

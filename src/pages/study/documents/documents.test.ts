@@ -1,23 +1,17 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_DOCS as D } from '../../../../server/db/seed-documents'
 import { DEMO_LISTS as L } from '../../../../server/db/seed-question-bank'
 import type { FilesDouble } from '../../../platform/files/double'
 import { createNodeSqlite } from '../../../platform/sqlite/node'
 import { $db, DATABASE } from '../../../request/db'
-import { answering, demoServer, demoSession, EXAM_101, holdable, injectTransport, onlyPages, openBench, settleAnswers, tapOn } from '../../../testing/pageBench'
+import { answering, suiteServer, demoSession, EXAM_101, holdable, injectTransport, onlyPages, openBench, settleAnswers, tapOn } from '../../../testing/pageBench'
 
 const NOTES = 'pages/study/jiangyiDonwload/jiangyiDonwload'
 const MATERIALS = 'pages/study/dataDownload/dataDownload'
 const MOBILE = '13800138000'
-let app: FastifyInstance
-let token: string
 
-beforeAll(async () => {
-  app = await demoServer()
-  token = demoSession(app).token
-})
-afterAll(() => app.close())
+const app = await suiteServer()
+const { token } = demoSession(app)
 
 async function open(route: string, options: { http?: Parameters<typeof openBench>[0]['http']; exam?: string } = {}) {
   // the database is open before the page loads, as the app root leaves it

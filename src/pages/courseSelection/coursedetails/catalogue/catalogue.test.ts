@@ -1,14 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { answering, closeBench, demoServer, openBench, settle } from '../../../../testing/pageBench'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { answering, closeBench, suiteServer, openBench, settle } from '../../../../testing/pageBench'
 
 const ROUTE = 'pages/courseSelection/coursedetails/catalogue/catalogue'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await demoServer()
-})
-afterAll(() => app.close())
+const app = await suiteServer()
 afterEach(() => {
   closeBench()
   vi.useRealTimers()

@@ -1,15 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { closeBenchAnswered, demoServer, demoSession, EXAM_101, injectTransport, openBench, until } from '../../../../testing/pageBench'
+import { afterEach, describe, expect, it } from 'vitest'
+import { closeBenchAnswered, suiteServer, demoSession, EXAM_101, injectTransport, openBench, until } from '../../../../testing/pageBench'
 
 const RESULT = 'pages/mine/confirmOrder/paymentStatus/paymentStatus'
 const ORDERS = 'pages/mine/myOrder/myOrder'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await demoServer()
-})
-afterAll(() => app.close())
+const app = await suiteServer()
 afterEach(closeBenchAnswered)
 
 const PAID = { pay_status: '1', money: '69.90', pay_type: '微信', sn: '20270101090000000001', pay_time: '2027-01-01 09:05:00' }

@@ -1,15 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { answering, closeBenchAnswered, demoServer, demoSession, holdable, injectTransport, openBench, settle, until } from '../../../../testing/pageBench'
+import { afterEach, describe, expect, it } from 'vitest'
+import { answering, closeBenchAnswered, suiteServer, demoSession, holdable, injectTransport, openBench, settle, until } from '../../../../testing/pageBench'
 import { feedbackBody } from './form'
 
 const FEEDBACK = 'pages/mine/setting/feedback/feedback'
 const TEN = '这条反馈正好十个字。'
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await demoServer()
-})
-afterAll(() => app.close())
+const app = await suiteServer()
 afterEach(closeBenchAnswered)
 
 const open = async (http: Parameters<typeof openBench>[0]['http'] = injectTransport(app), query?: Record<string, string>) => {

@@ -1,16 +1,11 @@
 import '../../../../components/rich-text/test-dom'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_HELP } from '../../../../../server/db/seed-account'
-import { answering, closeBenchAnswered, demoServer, injectTransport, openBench, settle, until } from '../../../../testing/pageBench'
+import { answering, closeBenchAnswered, suiteServer, injectTransport, openBench, settle, until } from '../../../../testing/pageBench'
 
 const HELP = 'pages/mine/setting/helpCenter/helpCenter'
 const ARTICLE = 'pages/mine/setting/helpCenter/helpDetaiks/helpDetaiks'
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await demoServer()
-})
-afterAll(() => app.close())
+const app = await suiteServer()
 afterEach(closeBenchAnswered)
 
 type Bench = Awaited<ReturnType<typeof openBench>>

@@ -1,8 +1,7 @@
 import '../../../../components/rich-text/test-dom'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_NOTES as N } from '../../../../../server/db/seed-notes-asks'
-import { answering, closeBench, demoServer, demoSession, injectTransport, openBench, settle, untilHeld } from '../../../../testing/pageBench'
+import { answering, closeBench, suiteServer, demoSession, injectTransport, openBench, settle, untilHeld } from '../../../../testing/pageBench'
 import { askRefusal } from './ask'
 
 const ASKS = 'pages/questionIndex/doexercise/allTestAsks/allTestAsks'
@@ -10,11 +9,7 @@ const QUIZ = 'pages/questionIndex/doexercise/quiz/quiz'
 const HOME = 'pages/index/index'
 const TEN = '这道题为什么选A而不是B'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await demoServer()
-})
-afterAll(() => app.close())
+const app = await suiteServer()
 afterEach(closeBench)
 
 const query = (id: number) => `list=${encodeURIComponent(JSON.stringify({ id }))}&source_id=0&source_type=others`

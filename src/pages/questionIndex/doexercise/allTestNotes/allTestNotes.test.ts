@@ -1,21 +1,16 @@
 import '../../../../components/rich-text/test-dom'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_NOTES as N } from '../../../../../server/db/seed-notes-asks'
 import type { KeyboardDouble } from '../../../../platform/keyboard/double'
 import { platform } from '../../../../platform'
-import { answering, closeBench, demoServer, demoSession, injectTransport, openBench, settle } from '../../../../testing/pageBench'
+import { answering, closeBench, suiteServer, demoSession, injectTransport, openBench, settle } from '../../../../testing/pageBench'
 import { maskName, questionIdOf } from '../useOwnAndOthers'
 import { likeCount } from './entries'
 
 const NOTES = 'pages/questionIndex/doexercise/allTestNotes/allTestNotes'
 const HOME = 'pages/index/index'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await demoServer()
-})
-afterAll(() => app.close())
+const app = await suiteServer()
 afterEach(closeBench)
 
 const query = (id: number | string) => `list=${encodeURIComponent(JSON.stringify({ id }))}&source_id=0&source_type=others`

@@ -1,18 +1,13 @@
 import '../../../../components/rich-text/test-dom'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '../../../../App'
-import { closeBench, demoServer, demoSession, injectTransport, openBench, settle, untilHeld } from '../../../../testing/pageBench'
+import { closeBench, suiteServer, demoSession, injectTransport, openBench, settle, untilHeld } from '../../../../testing/pageBench'
 import { readNoteLaunch } from './source'
 
 const TAKE = 'pages/questionIndex/doexercise/takenotes/takenotes'
 const HOME = 'pages/index/index'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await demoServer()
-})
-afterAll(() => app.close())
+const app = await suiteServer()
 afterEach(() => {
   closeBench()
   delete globalData.notes

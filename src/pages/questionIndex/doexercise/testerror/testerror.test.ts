@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { answering, demoServer, demoSession, injectTransport, onlyPages, openBench, settle, untilHeld } from '../../../../testing/pageBench'
+import { describe, expect, it, vi } from 'vitest'
+import { answering, suiteServer, signedInStorage, injectTransport, onlyPages, openBench, settle, untilHeld } from '../../../../testing/pageBench'
 import { descriptionProblem, reportBody } from './report'
 
 const ROUTE = 'pages/questionIndex/doexercise/testerror/testerror'
 const BENEATH = 'pages/questionIndex/doexercise/doexercise'
-let app: FastifyInstance
-let token: string
 
-beforeAll(async () => {
-  app = await demoServer()
-  token = demoSession(app).token
-})
-afterAll(() => app.close())
+const app = await suiteServer()
+const learner = signedInStorage(app)
 
 async function open(options: { signedIn?: boolean; http?: ReturnType<typeof injectTransport> } = {}) {
   const http = options.http ?? injectTransport(app)
@@ -21,7 +15,7 @@ async function open(options: { signedIn?: boolean; http?: ReturnType<typeof inje
     registry: onlyPages({ [ROUTE]: () => import('./testerror.vue') }),
     address: BENEATH,
     open: { route: ROUTE, query: { id: '10001' }, by: 'navigateTo' },
-    storage: options.signedIn === false ? {} : { info: { token, mobile: '13800138000' } },
+    storage: options.signedIn === false ? {} : learner,
   })
   const page = () => s.page()
   const type = async (text: string) => {

@@ -1,12 +1,11 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_SUBJECTS as S } from '../../../../../server/db/seed-practice'
 import { DEMO_SPRINT as D } from '../../../../../server/db/seed-sprint'
 import type { FilesDouble } from '../../../../platform/files/double'
 import { installPlatform, platform } from '../../../../platform'
 import { createNodeSqlite } from '../../../../platform/sqlite/node'
 import { $db } from '../../../../request/db'
-import { answering, demoServer, demoSession, injectTransport, onlyPages, openBench, settleAnswers, until } from '../../../../testing/pageBench'
+import { answering, suiteServer, demoSession, injectTransport, onlyPages, openBench, settleAnswers, until } from '../../../../testing/pageBench'
 import { tableOf } from './keep'
 
 const PAGE = 'pages/questionIndex/examtest/secret/secret'
@@ -15,14 +14,9 @@ const PRODUCTS = 'pages/questionIndex/question_product/question_product'
 const LOGIN = 'pages/login/login'
 const MOBILE = '13800138000'
 const H = 3600
-let app: FastifyInstance
-let token: string
 
-beforeAll(async () => {
-  app = await demoServer()
-  token = demoSession(app).token
-})
-afterAll(() => app.close())
+const app = await suiteServer()
+const { token } = demoSession(app)
 afterEach(() => vi.useRealTimers())
 
 /** A local date-and-time text `seconds` from now, as the server writes them. */

@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_OFFLINE as O } from '../../../../../server/db/seed-lectures'
 import { platform } from '../../../../platform'
 import { M3U8_RECORD, type PluginDouble } from '../../../../platform/plugin/double'
 import type { DownloadRecord } from '../../../../platform/plugin/types'
 import { useStore } from '../../../../store'
-import { closeBenchAnswered, demoServer, demoSession, EXAM_101, injectTransport, openBench, settleAnswers, stubbedApp, tapOn, until } from '../../../../testing/pageBench'
+import { closeBenchAnswered, suiteServer, demoSession, EXAM_101, injectTransport, openBench, settleAnswers, stubbedApp, tapOn, until } from '../../../../testing/pageBench'
 import { classTime, groupsOf, managerTime, nextItemOf, rowOf, showsResume, startPosition, watchStateOf, type DownloadRow } from './offline'
 
 const MANAGER = 'pages/study/lectures/download/download'
@@ -103,13 +102,8 @@ describe('the rules of the lists', () => {
   })
 })
 
-let app: FastifyInstance
-let user: ReturnType<typeof demoSession>
-beforeAll(async () => {
-  app = await demoServer()
-  user = demoSession(app)
-})
-afterAll(() => app.close())
+const app = await suiteServer()
+const user = demoSession(app)
 afterEach(() => closeBenchAnswered())
 
 async function bench(device: 'ios' | 'android', records: DownloadRecord[], storage: Record<string, unknown> = {}) {

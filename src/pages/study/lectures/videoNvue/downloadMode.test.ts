@@ -1,23 +1,17 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_LECTURES as L, DEMO_OFFLINE as O } from '../../../../../server/db/seed-lectures'
 import { platform } from '../../../../platform'
 import type { HttpTransport } from '../../../../platform/http/types'
 import type { PluginDouble } from '../../../../platform/plugin/double'
 import type { DownloadRecord } from '../../../../platform/plugin/types'
 import { useStore } from '../../../../store'
-import { answering, closeBenchAnswered, demoServer, demoSession, EXAM_101, injectTransport, openBench, settleAnswers, stubbedApp, tapOn } from '../../../../testing/pageBench'
+import { answering, closeBenchAnswered, suiteServer, demoSession, EXAM_101, injectTransport, openBench, settleAnswers, stubbedApp, tapOn } from '../../../../testing/pageBench'
 
 const ROUTE = 'pages/study/lectures/videoNvue/videoNvue'
 const MANAGER = 'pages/study/lectures/download/download'
 
-let app: FastifyInstance
-let user: ReturnType<typeof demoSession>
-beforeAll(async () => {
-  app = await demoServer()
-  user = demoSession(app)
-})
-afterAll(() => app.close())
+const app = await suiteServer()
+const user = demoSession(app)
 afterEach(() => closeBenchAnswered())
 
 async function open(options: { http?: HttpTransport; device?: 'ios' | 'android'; records?: DownloadRecord[]; classId?: number } = {}) {

@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { DEMO_LECTURES as L } from '../../../../../server/db/seed-lectures'
 import { DEMO_COURSES as C } from '../../../../../server/db/seed-courses'
@@ -9,19 +8,14 @@ import { platform } from '../../../../platform'
 import type { HttpTransport } from '../../../../platform/http/types'
 import type { PluginDouble } from '../../../../platform/plugin/double'
 import type { VideoDouble } from '../../../../platform/video/double'
-import { answering, closeBenchAnswered, demoServer, demoSession, EXAM_101, injectTransport, openBench, settleAnswers, stubbedApp, tapOn } from '../../../../testing/pageBench'
+import { answering, closeBenchAnswered, suiteServer, demoSession, EXAM_101, injectTransport, openBench, settleAnswers, stubbedApp, tapOn } from '../../../../testing/pageBench'
 import { learnedProgress, lessonNameOf, liveTimeText, openCatalogue, s_to_hs, videoTimeText } from './lecture'
 
 const ROUTE = 'pages/study/lectures/videoNvue/videoNvue'
 const BENEATH = 'pages/study/study'
 
-let app: FastifyInstance
-let user: ReturnType<typeof demoSession>
-beforeAll(async () => {
-  app = await demoServer()
-  user = demoSession(app)
-})
-afterAll(() => app.close())
+const app = await suiteServer()
+const user = demoSession(app)
 afterEach(async () => {
   vi.useRealTimers()
   await closeBenchAnswered()
