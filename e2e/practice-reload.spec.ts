@@ -12,6 +12,17 @@ const number = (page: Page, text: string) => expect(current(page).locator('.q-he
 const dialog = (page: Page) => onTop(page).locator('.show-modal__box')
 const legend = (page: Page, selector: string) => onTop(page).locator(selector)
 
+/** The shown slide has ended its move and takes taps: it covers the swiper's box and is not inert. */
+async function settled(page: Page) {
+  await expect(current(page)).not.toHaveAttribute('inert', /.*/)
+  await expect
+    .poll(async () => {
+      const [box, shown] = await Promise.all([onTop(page).locator('.q-swiper').boundingBox(), current(page).boundingBox()])
+      return box && shown ? Math.round(shown.x - box.x) : NaN
+    })
+    .toBe(0)
+}
+
 async function openPractice(page: Page, examType: number, obj: Record<string, unknown>, title: string) {
   await page.goto(`${base()}/#/pages/questionIndex/doexercise/doexercise?examType=${examType}&title=${encodeURIComponent(title)}&obj=${encodeURIComponent(JSON.stringify(obj))}`)
   await expect(onTop(page).locator('.p-bar__title')).toHaveText(title)
@@ -51,6 +62,7 @@ test('three answers, a reload: the same set with the three answers; the card and
   await openPractice(page, 3, { know_id: 512, record_id: 0, purchased: 1, from: 'section', lx_name: '综合强化训练（一）' }, '章节练习')
   await passGuide(page)
   for (const [v, next] of [['C', '2/25'], ['A', '3/25'], ['C', '4/25']]) {
+    await settled(page)
     await current(page).locator(`.q-option[data-val="${v}"]`).tap()
     await number(page, next)
   }
