@@ -8,6 +8,7 @@
 import type { Page } from '@playwright/test'
 import { median, openBenchBrowser, report } from './browser'
 import { longestTask, traced } from './trace'
+import { makePhotos } from './photos'
 
 const ROUNDS = 5
 const CLASS = 3005
@@ -153,25 +154,7 @@ async function photos(): Promise<{ ms: number; largest: number }> {
   await page.goto(`${bench!.url}/#/pages/study/putQuestions/putQuestions?name=x&duration=1`)
   await page.waitForSelector('.u-upload__add')
   // three different 4000 × 3000 photos with detail, as JPEG at quality 0.9
-  const files = await page.evaluate(async () => {
-    const out: string[] = []
-    for (let k = 0; k < 3; k++) {
-      const c = document.createElement('canvas')
-      c.width = 4000
-      c.height = 3000
-      const g = c.getContext('2d')!
-      for (let i = 0; i < 1500; i++) {
-        g.fillStyle = `hsl(${(i * 37 + k * 90) % 360} 70% ${30 + (i % 40)}%)`
-        g.fillRect((i * 911) % 4000, (i * 577) % 3000, 40 + (i % 300), 30 + (i % 200))
-      }
-      const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.9))
-      const buf = new Uint8Array(await blob.arrayBuffer())
-      let bin = ''
-      for (let i = 0; i < buf.length; i += 0x8000) bin += String.fromCharCode(...buf.subarray(i, i + 0x8000))
-      out.push(btoa(bin))
-    }
-    return out
-  })
+  const files = await makePhotos(page, 3)
   await bench!.throttle(page, 4)
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.u-upload__add').click()

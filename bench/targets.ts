@@ -69,6 +69,10 @@ export const TARGETS: Record<string, Target> = {
   'offline.manager': { measure: 'offline-course manager, 200 records in 20 groups, tap to frame (4×)', unit: 'ms', max: 200 },
   'offline.pauseTap': { measure: "offline-course manager, a pause tap's task (4×)", unit: 'ms', max: 50 },
   'offline.playerWrites': { measure: 'offline player, position writes per 5 s of play', unit: '', max: 1 },
+  'profile.avatar': { measure: 'profile, a 12 MP photo made into the avatar\'s data URL (4×)', unit: 'ms', max: 800 },
+  'express.draw': { measure: 'shipments, 50 orders of 3 parcels, answer to frame (4×)', unit: 'ms', max: 200 },
+  'address.pickerOpen': { measure: 'address form, area picker over 3,434 areas opened, tap to frame (4×)', unit: 'ms', max: 50 },
+  'address.pickerLevel': { measure: 'address form, a province chosen, its cities shown, tap to frame (4×)', unit: 'ms', max: 50 },
   'purchase.recompute': { measure: 'membership purchase, 50 products of 6 lengths, a length changed (4×)', unit: 'ms', max: 5 },
   ...Object.fromEntries(
     LIGHTHOUSE_PAGES.map((p) => [`lighthouse.accessibility.${p}`, { measure: `Lighthouse accessibility: ${PAGES[p]}`, unit: 'fraction', min: 0.95 }]),

@@ -35,6 +35,9 @@ import { productRoutes } from './routes/product.ts'
 import { accountRoutes } from './routes/account.ts'
 import { helpRoutes } from './routes/help.ts'
 import { documentRoutes } from './routes/documents.ts'
+import { avatarMedia, profileRoutes } from './routes/profile.ts'
+import { addressRoutes } from './routes/address.ts'
+import { expressRoutes } from './routes/express.ts'
 import type { ServerSettings } from './settings.ts'
 import { createUploads } from './uploads.ts'
 
@@ -101,6 +104,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(lectureMedia(ctx))
   const documents = documentRoutes(ctx, lessons.server)
   await app.register(documents.files)
+  await app.register(avatarMedia(ctx))
   await app.register(
     async (api) => {
       await api.register(examRoutes(ctx))
@@ -128,6 +132,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(accountRoutes(ctx))
       await api.register(helpRoutes(ctx))
       await api.register(documents.api)
+      await api.register(profileRoutes(ctx))
+      await api.register(addressRoutes(ctx))
+      await api.register(expressRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
       if (settings.sandbox) await api.register(lessons.sandbox)
       await api.register(orderPayRoutes(ctx))

@@ -45,6 +45,8 @@ export function createOauth(db: Db) {
   const kindsOf = db.prepare('SELECT DISTINCT type FROM oauth_identities WHERE user_id = ? ORDER BY type')
   const sameKind = db.prepare('SELECT id FROM oauth_identities WHERE user_id = ? AND type = ? AND id <> ?')
   const setAuth2 = db.prepare('UPDATE users SET auth2 = ? WHERE id = ?')
+  const unbindKind = db.prepare('UPDATE oauth_identities SET user_id = NULL WHERE user_id = ? AND type = ?')
+  const insertIdentity = db.prepare('INSERT INTO oauth_identities (type, openid, unionid, nickname, sandbox_key) VALUES (?, ?, ?, ?, ?)')
   const kinds = (userId: number) => (kindsOf.all(userId) as Array<{ type: number }>).map((r) => r.type)
 
   return {
@@ -84,6 +86,18 @@ export function createOauth(db: Db) {
       bind.run(userId, identity.id)
       removePending.run(identity.id)
       setAuth2.run(kinds(userId).join(','), userId)
+    },
+    /** Unbinds every identity of `type` from the user; false when none was bound. */
+    unbind(userId: number, type: number): boolean {
+      const n = unbindKind.run(userId, type).changes
+      setAuth2.run(kinds(userId).join(','), userId)
+      return n > 0
+    },
+    /** A sandbox identity of its own, bound to nobody, under a new key. */
+    newSandboxIdentity(type: number, nickname: string): string {
+      const key = `learner-${randomBytes(8).toString('hex')}`
+      insertIdentity.run(type, `openid-${key}`, `unionid-${key}`, nickname, key)
+      return key
     },
     dropPending(identityId: number): void {
       removePending.run(identityId)

@@ -83,6 +83,14 @@ export function createUploads(db: Db, dataDir: string, budgetBytes = UPLOAD_BUDG
       })()
       trim()
     },
+    /** Counts a send of a picture kept elsewhere (one per user, so outside the budget). */
+    count(kind: string, senders: string[]): void {
+      const at = now()
+      db.transaction(() => {
+        forgetSends.run(at - HOUR)
+        for (const s of senders) logSend.run(kind, s, at)
+      })()
+    },
     /** Whether a kept picture is still there (the budget may have let it go). */
     has(folder: UploadFolder, file: string): boolean {
       return KEPT_NAME.test(file) && existsSync(join(dataDir, folder, file))

@@ -29,11 +29,16 @@ interface UserRow {
 
 /** A fresh session for the user, answered as the record a sign-in gives. */
 export function signIn(ctx: ServerContext, req: FastifyRequest, userId: number): UserInfo {
+  return userRecord(ctx, req, userId, ctx.sessions.issue(userId))
+}
+
+/** The record a sign-in gives, carrying `token` (a session the caller already holds). */
+export function userRecord(ctx: ServerContext, req: FastifyRequest, userId: number, token: string): UserInfo {
   const user = ctx.db.prepare('SELECT id, mobile, avatar, nickname, username, is_guest FROM users WHERE id = ?').get(userId) as UserRow
   const row = ctx.db.prepare("SELECT value FROM kv WHERE key = 'service_phones'").get() as { value: string } | undefined
   const phones = row ? (JSON.parse(row.value) as typeof SERVICE_PHONES) : SERVICE_PHONES
   return {
-    token: ctx.sessions.issue(user.id),
+    token,
     id: user.id,
     // a guest's stored mobile only keeps the row unique; the app knows the guest by no number
     mobile: user.is_guest ? '' : user.mobile,

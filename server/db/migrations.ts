@@ -19,6 +19,7 @@ import { migrateStudyRecords } from './seed-study-records.ts'
 import { migrateAccount } from './seed-account.ts'
 import { migrateCoverPictures } from './migrate-pictures.ts'
 import { migrateDocuments } from './seed-documents.ts'
+import { migrateProfile } from './seed-profile.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -151,4 +152,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateDocuments,
   // the offline-video class: short and long lessons in two versions and under two teachers
   migrateOfflineLectures,
+  // the shipping address and its areas, the phone change's keys, the parcels of paid orders and their tracking
+  migrateProfile,
 ]

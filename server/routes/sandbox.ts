@@ -19,10 +19,10 @@
  *        The payments' keys (see `pay-sandbox.ts`): `wxpay`, `alipay`, `iap` ("success", "fail",
  *        "cancel"), `iap_products` ("success", "fail") and `pay_methods` (the method codes
  *        `order/detail` lists, default [1, 2]).
- *   POST sandbox/learner {mobile, password, with_cart?}   → data {id}
+ *   POST sandbox/learner {mobile, password, with_cart?, wechat_identity?}   → data {id, wechat_identity?}
  *        a new account with that phone and password that owns what the demo account owns now
  *        (its banks, its courses and their watch records, its lecture-note classes) and has no practice records yet: a learner of its own for a test whose records others must not
- *        touch; `with_cart` true also gives it the demo account's cart and unused coupons (otherwise its cart is empty). Refused for a phone that is not 11 digits from 1 or is taken, or no password.
+ *        touch; `with_cart` true also gives it the demo account's cart and unused coupons (otherwise its cart is empty); `wechat_identity` true also makes a WeChat sandbox identity of its own, bound to nobody, answered as its key (for `sandbox/wechat/authorize`), so a test binds no shared one. Refused for a phone that is not 11 digits from 1 or is taken, or no password.
  *   POST sandbox/sms {mobile, scene?, code?}  → data ""
  *        makes `code` (six digits; left out, the sandbox's SMS code) the live code of the number and
  *        scene (left out: the binding's, which has none), as a send would, outside the send limits:
@@ -188,13 +188,15 @@ export const sandboxRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
   })
 
   app.post('/sandbox/learner', async (req) => {
-    const { mobile, password, with_cart } = body(req.body)
+    const { mobile, password, with_cart, wechat_identity } = body(req.body)
     if (typeof mobile !== 'string' || !/^1\d{10}$/.test(mobile)) return fail('请输入正确的手机号')
     if (typeof password !== 'string' || password === '') return fail('请输入密码')
     if (taken.get(mobile)) return fail('该手机号已注册')
     const hash = await hashPassword(password)
     if (taken.get(mobile)) return fail('该手机号已注册')
-    return ok({ id: createLearner(mobile, hash, with_cart === true) })
+    const id = createLearner(mobile, hash, with_cart === true)
+    if (wechat_identity !== true) return ok({ id })
+    return ok({ id, wechat_identity: oauth.newSandboxIdentity(WECHAT, `微信${mobile.slice(-4)}`) })
   })
 
   const codes = createSmsCodes(ctx.db)

@@ -23,6 +23,10 @@ describe('the new-password rule', () => {
     ['abc_123', false],
     ['abc１２３', false],
     ['ab12', false],
+    ['ab12c', false],
+    ['ABC123', true],
+    ['1a2b3c', true],
+    ['abc-123', false],
   ])('%j passes: %j', (text, ok) => expect(newPass(text)).toBe(ok))
 })
 
