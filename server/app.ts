@@ -38,6 +38,7 @@ import { documentRoutes } from './routes/documents.ts'
 import { avatarMedia, profileRoutes } from './routes/profile.ts'
 import { addressRoutes } from './routes/address.ts'
 import { expressRoutes } from './routes/express.ts'
+import { bookRoutes, bookServicePage } from './routes/books.ts'
 import type { ServerSettings } from './settings.ts'
 import { createUploads } from './uploads.ts'
 
@@ -59,7 +60,7 @@ export const REQUEST_TIMEOUT_MS = 30_000
  * Routes under /api/ that skip the signature check: pages a web view loads without the app's
  * headers, and the sandbox, which the device services call as a provider SDK would.
  */
-const UNSIGNED = /^\/api\/(protocol|pages|sandbox)\//
+const UNSIGNED = /^\/api\/((protocol|pages|sandbox)\/|home\/customer$)/
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts
@@ -135,6 +136,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(profileRoutes(ctx))
       await api.register(addressRoutes(ctx))
       await api.register(expressRoutes(ctx))
+      await api.register(bookRoutes(ctx))
+      await api.register(bookServicePage(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
       if (settings.sandbox) await api.register(lessons.sandbox)
       await api.register(orderPayRoutes(ctx))

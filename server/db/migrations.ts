@@ -20,6 +20,7 @@ import { migrateAccount } from './seed-account.ts'
 import { migrateCoverPictures } from './migrate-pictures.ts'
 import { migrateDocuments } from './seed-documents.ts'
 import { migrateProfile } from './seed-profile.ts'
+import { migrateBooks } from './seed-books.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -154,4 +155,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateOfflineLectures,
   // the shipping address and its areas, the phone change's keys, the parcels of paid orders and their tracking
   migrateProfile,
+  // printed textbooks by examination, book orders' remarks, the demo account's book orders
+  migrateBooks,
 ]
