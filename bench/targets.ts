@@ -73,6 +73,9 @@ export const TARGETS: Record<string, Target> = {
   'express.draw': { measure: 'shipments, 50 orders of 3 parcels, answer to frame (4×)', unit: 'ms', max: 200 },
   'address.pickerOpen': { measure: 'address form, area picker over 3,434 areas opened, tap to frame (4×)', unit: 'ms', max: 50 },
   'address.pickerLevel': { measure: 'address form, a province chosen, its cities shown, tap to frame (4×)', unit: 'ms', max: 50 },
+  'books.ordersDraw': { measure: 'book orders, 200 orders of 3 books, answer to frame, page script (4×)', unit: 'ms', max: 200 },
+  'books.tab': { measure: 'book orders, a tab tap to frame, page script (4×)', unit: 'ms', max: 50 },
+  'books.grid': { measure: 'textbook list, a grid of 200 books, answer to frame, page script (4×)', unit: 'ms', max: 200 },
   'purchase.recompute': { measure: 'membership purchase, 50 products of 6 lengths, a length changed (4×)', unit: 'ms', max: 5 },
   ...Object.fromEntries(
     LIGHTHOUSE_PAGES.map((p) => [`lighthouse.accessibility.${p}`, { measure: `Lighthouse accessibility: ${PAGES[p]}`, unit: 'fraction', min: 0.95 }]),

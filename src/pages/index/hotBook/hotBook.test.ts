@@ -90,7 +90,6 @@ describe('the book order', () => {
     const t = await open(`${ORDER}?params=${JSON.stringify({ id: DEMO_BOOKS.samePrice, type: 'book' })}`, http)
     await until(() => t.top().find('.bo__pay').exists() && t.top().find('.bo__who').exists())
     expect(t.top().find('.bo__who').text()).toContain('139****5678')
-    t.payment.script.wxpay = 'success'
     const pay = t.top().find('.bo__pay')
     await pay.trigger('click')
     await pay.trigger('click')
