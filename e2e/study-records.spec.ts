@@ -30,7 +30,7 @@ test('agreements: the full list holds an unsigned course back, a required one is
   await openStudy(page)
   await onTop(page).locator('.study__section').filter({ hasText: '我的课程' }).getByRole('button', { name: '更多' }).tap()
   await expect(title(page)).toHaveText('我的课程')
-  await expect(onTop(page).locator('.study__course')).toHaveCount(6)
+  await expect(onTop(page).locator('.study__course')).toHaveCount(7)
   await expect(onTop(page).locator('.study__controls')).toHaveCount(0)
   // not required, so the study tab would open it; the full list sends it to the agreement
   await onTop(page).locator('.study__course').filter({ hasText: '2027国考面试直播特训班' }).tap()
