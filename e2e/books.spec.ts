@@ -82,6 +82,13 @@ test('textbooks: signed out by route, then a new account orders, adds its addres
   await expect(onTop(page).locator('.bo__line')).toHaveText('广东省深圳市南山区科技园1号')
   expect(creates).toHaveLength(1)
 
+  // the service page: signed by its token, which stays out of the address bar
+  await button(page, '客服').tap()
+  await onRoute(page, 'pages/index/webview/webview')
+  await expect(onTop(page).frameLocator('iframe').getByText('在线客服', { exact: true })).toBeVisible()
+  await page.goBack()
+  await onRoute(page, ORDER)
+
   // a remark saved; a double tap on "立即支付" sends one pay request; WeChat paid ends on the paid tab
   await onTop(page).locator('.bo__remark').tap()
   await onTop(page).getByPlaceholder('选填，与客服协商一致', { exact: true }).fill('周末送达')
