@@ -76,10 +76,10 @@ describe('the textbook list', () => {
 })
 
 describe('the book order', () => {
-  it.each(['{', '[1', 'null'])('params %j that is no selection leaves the page empty and sends nothing but the address', async (params) => {
-    const t = await open(`${ORDER}?params=${encodeURIComponent(params)}`)
+  it.each([['params', '{'], ['params', '[1'], ['params', 'null'], ['data', '{"order_id"'], ['data', '[]']])('%s %j that is not valid leaves the page empty and sends nothing', async (key, value) => {
+    const t = await open(`${ORDER}?${key}=${encodeURIComponent(value)}`)
     await settle()
-    expect(t.paths().filter((p) => !p.includes('addressInfo'))).toEqual([])
+    expect(t.paths()).toEqual([])
     expect(t.top().find('.bo__pay').exists()).toBe(false)
   })
 
