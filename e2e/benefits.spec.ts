@@ -133,7 +133,7 @@ test('the membership card: the earned tier, a card by query, a learner\'s card, 
   const card = onTop(page)
   await expect(card.locator('.mi__title')).toHaveText('8折权益卡')
   await expect(card.locator('.mi__intro')).toHaveAttribute('data-pointer', '0')
-  await expect(card.locator('.mi__intro-text')).toHaveText('累计实付897元，再消费303元即可升级为78折权益')
+  await expect(card.locator('.mi__intro-text')).toHaveText('累计实付946元，再消费254元即可升级为78折权益')
 
   const sent: string[] = []
   page.on('request', (r) => r.url().includes('/api/user/userData') && sent.push(r.url()))

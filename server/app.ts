@@ -42,6 +42,7 @@ import { addressRoutes } from './routes/address.ts'
 import { expressRoutes } from './routes/express.ts'
 import { liveRoutes } from './routes/live.ts'
 import { newsRoutes } from './routes/news.ts'
+import { bookRoutes, bookServicePage } from './routes/books.ts'
 import type { ServerSettings } from './settings.ts'
 import { createUploads } from './uploads.ts'
 
@@ -63,7 +64,7 @@ export const REQUEST_TIMEOUT_MS = 30_000
  * Routes under /api/ that skip the signature check: pages a web view loads without the app's
  * headers, and the sandbox, which the device services call as a provider SDK would.
  */
-const UNSIGNED = /^\/api\/(protocol|pages|sandbox)\//
+const UNSIGNED = /^\/api\/((protocol|pages|sandbox)\/|home\/customer$)/
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts
@@ -144,6 +145,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(expressRoutes(ctx))
       await api.register(liveRoutes(ctx))
       await api.register(newsRoutes(ctx))
+      await api.register(bookRoutes(ctx))
+      await api.register(bookServicePage(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
       if (settings.sandbox) await api.register(lessons.sandbox)
       await api.register(orderPayRoutes(ctx))

@@ -121,9 +121,9 @@ describe('user/userData', () => {
     expect(memberCard(cents)).toEqual({ discount, level, level_intro: intro })
   })
 
-  it("puts the demo account's card (897 yuan paid) at the top level of the answer", async () => {
+  it("puts the demo account's card (946 yuan paid: its course orders and its paid book order) at the top level of the answer", async () => {
     const res = await t.post('user/userData', {})
-    expect(res).toEqual({ code: 200, info: 'success', data: '', user: { discount: 8, level: 1, level_intro: '累计实付897元，再消费303元即可升级为78折权益' } })
+    expect(res).toEqual({ code: 200, info: 'success', data: '', user: { discount: 8, level: 1, level_intro: '累计实付946元，再消费254元即可升级为78折权益' } })
   })
 
   it('adds what paid orders of every kind cost after coupons, and nothing of pending or cancelled ones', async () => {

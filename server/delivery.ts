@@ -22,6 +22,7 @@ export function appSettings(req: FastifyRequest, settings: ServerSettings) {
   return {
     baseUrl: `${origin}/api/`,
     servicePhones: ['400-800-1234', '400-800-5678'],
+    bookServicePhone: '400-800-2468',
     referer: origin,
     shareOrigins: { question: origin, paper: origin, report: origin },
     shareImage: `${origin}/static/imgs/logo.png`,

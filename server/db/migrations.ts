@@ -24,6 +24,7 @@ import { migrateStudyLists } from './seed-lists.ts'
 import { migrateDocumentPages, migrateDocuments } from './seed-documents.ts'
 import { migrateLiveSchedule } from './seed-live.ts'
 import { migrateNews } from './seed-news.ts'
+import { migrateBooks } from './seed-books.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -168,4 +169,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateNews,
   // the document list's and detail's fields of materials: icon, free, downloads, introduction, page pictures
   migrateDocumentPages,
+  // printed textbooks by examination, book orders' remarks, the demo account's book orders
+  migrateBooks,
 ]

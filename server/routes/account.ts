@@ -37,7 +37,7 @@ export const accountRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
   let prepared: ReturnType<typeof prepare> | undefined
   const prepare = () => ({
     // what `order/mine/0` lists, expired ones too, so the badge matches the tab it opens
-    pending: db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 0'),
+    pending: db.prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 0 AND kind != 'book'"),
     coupons: db.prepare('SELECT COUNT(*) AS n FROM coupons WHERE user_id = ? AND order_num IS NULL AND end_time > ?'),
     avatar: db.prepare('SELECT avatar FROM users WHERE id = ?'),
     uploads: db.prepare('SELECT file FROM tk_uploads WHERE user_id = ?'),

@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { requireUser, type User } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
+import { BOOK_LINE } from '../db/seed-books.ts'
 import { ORDER_VALIDITY } from '../db/seed-orders.ts'
 import { fail, failMessage, ok, okMessage } from '../envelope.ts'
 import { payScript } from '../pay-script.ts'
@@ -60,31 +61,49 @@ export interface OrderRow {
   /** the pay token was handed out by the sandbox, which alone may settle it */
   pay_sandbox: number
 }
-interface LineRow { order_id: number; product_type: number; product_id: number; name: string; img: string; amount_cents: number; months: number }
+interface LineRow { id: number; order_id: number; product_type: number; product_id: number; name: string; img: string; amount_cents: number; months: number }
 /** What an order line hands over: a product of a kind, and a length for memberships. */
-interface Goods { type: number; id: number; months: number }
+interface Goods { type: number; id: number; months: number; line?: number; name?: string }
 interface Priced { type: number; id: number; name: string; img: string; cents: number; months: number }
 
-const toPay = (o: OrderRow) => o.price_cents ?? o.amount_cents
+export const toPay = (o: OrderRow) => o.price_cents ?? o.amount_cents
 
 /** Why a pending order cannot be paid, freed or cancelled now; null when it can. */
 export function refusal(o: OrderRow, now: number): string | null {
   if (o.status === 1) return '订单已支付'
   if (o.status === 2) return '订单已取消'
-  if (o.validity === null || o.validity < now) return '订单已过期'
+  // book orders never run out
+  if (o.kind !== BOOK && (o.validity === null || o.validity < now)) return '订单已过期'
   return null
+}
+
+/** `kind` of a book order; the course paths know none of them. */
+export const BOOK = 'book'
+
+const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
+
+/**
+ * The payment information of a pending order, as the providers' sandbox settles it: WeChat's pay
+ * page and its Referer, or Alipay's signed order string. Null when the sandbox is off.
+ */
+export function issuePayment(ctx: ServerContext, req: FastifyRequest, o: OrderRow, method: number): { url: string; referer: string } | { orderInfo: string } | null {
+  if (!ctx.settings.sandbox) return null
+  const token = randomBytes(16).toString('hex')
+  ctx.db.prepare('UPDATE orders SET pay_token = ?, pay_sandbox = ? WHERE id = ?').run(token, 1, o.id)
+  if (method === WECHAT) return { url: `${origin(req)}/pay/wechat/${token}`, referer: origin(req) }
+  return { orderInfo: signPayString(ctx, `out_trade_no=${o.order_num}&total_amount=${yuan(toPay(o))}&method=${method}&token=${token}`) }
 }
 
 /** Orders and their payment: creation from the cart or a selection, detail, pay, free, query, the lists, coins. */
 export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) => {
   const { db } = ctx
-  const bySn = db.prepare('SELECT * FROM orders WHERE order_num = ? AND user_id = ?')
-  const byId = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?')
+  const bySn = db.prepare(`SELECT * FROM orders WHERE order_num = ? AND user_id = ? AND kind != '${BOOK}'`)
+  const byId = db.prepare(`SELECT * FROM orders WHERE id = ? AND user_id = ? AND kind != '${BOOK}'`)
   const linesOf = db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY sort, id')
   const linesOfUser = db.prepare(
-    `SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.user_id = ? AND o.status = ? ORDER BY l.order_id, l.sort, l.id`,
+    `SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.user_id = ? AND o.status = ? AND o.kind != '${BOOK}' ORDER BY l.order_id, l.sort, l.id`,
   )
-  const mine = db.prepare('SELECT * FROM orders WHERE user_id = ? AND status = ? ORDER BY created_at DESC, id DESC')
+  const mine = db.prepare(`SELECT * FROM orders WHERE user_id = ? AND status = ? AND kind != '${BOOK}' ORDER BY created_at DESC, id DESC`)
   const cart = cartQueries(db)
   const couponOf = db.prepare(
     'SELECT id, use_type, amount_x100, min_use_price_cents, start_time, end_time, order_num FROM coupons WHERE id = ? AND user_id = ?',
@@ -103,7 +122,6 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
   const insertLine = db.prepare('INSERT INTO order_lines (order_id, product_type, product_id, name, img, amount_cents, months, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   const markPaid = db.prepare('UPDATE orders SET status = 1, pay_method = ?, pay_time = ? WHERE id = ? AND status = 0')
   const markCancelled = db.prepare('UPDATE orders SET status = 2 WHERE id = ? AND status = 0')
-  const setToken = db.prepare('UPDATE orders SET pay_token = ?, pay_sandbox = ? WHERE id = ?')
   const balance = db.prepare('SELECT cents FROM coin_balances WHERE user_id = ?')
   const spend = db.prepare('UPDATE coin_balances SET cents = cents - ? WHERE user_id = ? AND cents >= ?')
   const credit = db.prepare('INSERT INTO coin_balances (user_id, cents) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET cents = cents + excluded.cents')
@@ -113,6 +131,9 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
      ON CONFLICT (user_id, subject_id) DO UPDATE SET start_time = excluded.start_time, end_time = excluded.end_time`,
   )
   const extendPurchase = db.prepare('UPDATE tk_purchases SET end_time = ? WHERE user_id = ? AND subject_id = ?')
+  // status 2: not yet shipped; type and material 2: textbooks
+  const toShip = db.prepare('INSERT INTO parcels (order_line_id, status, type, sort) VALUES (?, 2, 2, 0)')
+  const shipMaterial = db.prepare('INSERT INTO parcel_materials (parcel_id, type, name, number, sort) VALUES (?, 2, ?, 1, 0)')
   const owns = courseOwnership(db)
   const upgradable = upgradableItem(db)
   const upgradeOffer = db.prepare('SELECT diff_price_cents FROM course_upgrades WHERE class_id = ? AND package_id = ?')
@@ -197,12 +218,20 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     },
     [CLASS]: { held: (userId, g, t) => owns(userId, CLASS, g.id, t), grant: (userId, g, t) => void addCourse.run(userId, 'class', g.id, t, t + 365 * DAY) },
     [PACKAGE]: { held: (userId, g, t) => owns(userId, PACKAGE, g.id, t), grant: (userId, g, t) => void addCourse.run(userId, 'package', g.id, t, t + 365 * DAY) },
+    // a book is handed over by post: its parcel waits to be shipped
+    [BOOK_LINE]: {
+      grant(_userId, g) {
+        if (g.line === undefined) return
+        const parcel = Number(toShip.run(g.line).lastInsertRowid)
+        shipMaterial.run(parcel, g.name ?? '')
+      },
+    },
   }
 
   /** The goods of an order: its lines (an order of old without lines: its one product). */
   const goodsOf = (o: OrderRow): Goods[] => {
     const lines = linesOf.all(o.id) as LineRow[]
-    if (lines.length) return lines.map((l) => ({ type: l.product_type, id: l.product_id, months: l.months }))
+    if (lines.length) return lines.map((l) => ({ type: l.product_type, id: l.product_id, months: l.months, line: l.id, name: l.name }))
     return [{ type: o.kind === 'upgrade' ? PACKAGE : o.product_type, id: o.product_id, months: 0 }]
   }
 
@@ -339,8 +368,6 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
     })
   })
 
-  const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
-
   app.get<{ Params: { sn: string; m: string } }>('/order/pay/:sn/:m', async (req, reply) => {
     const user = requireUser(req, reply)
     if (!user) return
@@ -356,11 +383,10 @@ export const orderPayRoutes = (ctx: ServerContext): FastifyPluginAsync => async 
       const paid = settle(o, COINS, () => spend.run(cents, user.id, cents).changes > 0)
       return paid === true ? ok('') : fail(paid)
     }
-    if (!ctx.settings.sandbox) return fail(m === WECHAT ? '微信支付不可用' : '支付宝不可用')
-    const token = randomBytes(16).toString('hex')
-    setToken.run(token, 1, o.id)
-    if (m === WECHAT) return { code: 200, info: 'success', data: '', url: `${origin(req)}/pay/wechat/${token}`, referer: origin(req) }
-    return ok(signPayString(ctx, `out_trade_no=${o.order_num}&total_amount=${yuan(cents)}&method=${m}&token=${token}`))
+    const issued = issuePayment(ctx, req, o, m)
+    if (!issued) return fail(m === WECHAT ? '微信支付不可用' : '支付宝不可用')
+    if ('url' in issued) return { code: 200, info: 'success', data: '', ...issued }
+    return ok(issued.orderInfo)
   })
 
   app.put<{ Params: { sn: string } }>('/order/free/:sn', async (req, reply) => {

@@ -11,6 +11,7 @@ export function parseSettings(raw: unknown, origin: string): Settings {
   return {
     baseUrl,
     servicePhones: Array.isArray(r.servicePhones) ? r.servicePhones.filter((p): p is string => typeof p === 'string') : [],
+    bookServicePhone: typeof r.bookServicePhone === 'string' ? r.bookServicePhone : '',
     referer: str(r.referer, origin),
     shareOrigins: {
       question: str(share.question, origin),

@@ -4,6 +4,8 @@ export interface Settings {
   baseUrl: string
   /** customer-service phone numbers, first is the main line */
   servicePhones: string[]
+  /** the number "联系客服" of a book dials */
+  bookServicePhone: string
   /** the origin sent as Referer by the video player and the pay web view */
   referer: string
   /** origins of the shared question, paper and report pages */

@@ -1,5 +1,6 @@
 // The order confirmation's rules: reading the detail answer, the method it starts with, what the
 // pay button does and reads. Money is compared in integer cents.
+import { cents } from '../../../request/money'
 
 export interface AuxiliaryItem { book_type_name: string; name: string; number: string; price: string }
 export interface OrderItem { product_img: string; product_name: string; amount: string; auxiliaries: AuxiliaryItem[] }
@@ -16,10 +17,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** A money value as integer cents; a value that is no number (a balance not loaded: "") counts as 0. */
-export function toCents(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
+export const toCents = (v: unknown): number => cents(v)
 
 /** Review mode: iOS with the stored review flag loosely 1 (a stored "1" counts). */
 export function isReviewMode(platform: unknown, isCheck: unknown): boolean {

@@ -26,7 +26,7 @@ describe('the membership card', () => {
   it("without a query reads the server's card; a failed request leaves the empty card with the fixed tables", async () => {
     const t = await openBench({ address: CARD, storage: { info: demoSession(app) }, http: injectTransport(app) })
     await until(() => t.top().find('.mi__title').text() === '8折权益卡')
-    expect(t.top().find('.mi__intro-text').text()).toBe('累计实付897元，再消费303元即可升级为78折权益')
+    expect(t.top().find('.mi__intro-text').text()).toBe('累计实付946元，再消费254元即可升级为78折权益')
     const f = await openBench({ address: CARD, storage: { info: demoSession(app) }, http: answering(app, { 'user/userData': { code: 400, info: '失败', data: '' } }) })
     await settle()
     expect(f.top().find('.mi__title').text()).toBe('购课权益卡')
