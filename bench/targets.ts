@@ -38,6 +38,10 @@ export const TARGETS: Record<string, Target> = {
   'records.notesDraw': { measure: 'my notes, 10 notes drawn, request to frame (4×)', unit: 'ms', max: 200 },
   'records.asksDraw': { measure: 'my questions, 10 answered in HTML drawn, request to frame (4×)', unit: 'ms', max: 200 },
   'records.noteTap': { measure: 'my notes, a note tapped in select mode, tap to frame (4×)', unit: 'ms', max: 50 },
+  'documents.marks': { measure: 'kept documents, 500 rows read and 100 marks renewed (4×)', unit: 'ms', max: 20 },
+  'documents.draw': { measure: 'study materials, 200 rows drawn (4×)', unit: 'ms', max: 200 },
+  'documents.tap': { measure: 'study materials, a row tapped in select mode, to frame (4×)', unit: 'ms', max: 50 },
+  'documents.offlineRatio': { measure: 'offline bank, 20 kept papers of 1 MB, against a bare read of the table', unit: '×', max: 1.5 },
   'purchase.recompute': { measure: 'membership purchase, 50 products of 6 lengths, a length changed (4×)', unit: 'ms', max: 5 },
   ...Object.fromEntries(
     LIGHTHOUSE_PAGES.map((p) => [`lighthouse.accessibility.${p}`, { measure: `Lighthouse accessibility: ${PAGES[p]}`, unit: 'fraction', min: 0.95 }]),

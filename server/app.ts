@@ -32,6 +32,7 @@ import { lectureMedia, lectureRoutes } from './routes/lecture.ts'
 import { courseShopRoutes } from './routes/course-shop.ts'
 import { noteRoutes } from './routes/note.ts'
 import { productRoutes } from './routes/product.ts'
+import { documentRoutes } from './routes/documents.ts'
 import type { ServerSettings } from './settings.ts'
 import { createUploads } from './uploads.ts'
 
@@ -96,6 +97,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(lessons.media)
   await app.register(wechatPayPage(ctx))
   await app.register(lectureMedia(ctx))
+  const documents = documentRoutes(ctx, lessons.server)
+  await app.register(documents.files)
+  void documents.warm().catch((e: unknown) => app.log.error(e, 'document files'))
   await app.register(
     async (api) => {
       await api.register(examRoutes(ctx))
@@ -120,6 +124,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(courseShopRoutes(ctx))
       await api.register(noteRoutes(ctx))
       await api.register(productRoutes(ctx))
+      await api.register(documents.api)
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
       if (settings.sandbox) await api.register(lessons.sandbox)
       await api.register(orderPayRoutes(ctx))

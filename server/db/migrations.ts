@@ -16,6 +16,7 @@ import { migrateOrderRules, migrateOrders } from './seed-orders.ts'
 import { migrateNotesAndAsks } from './seed-notes-asks.ts'
 import { migrateUploads } from './migrate-uploads.ts'
 import { migrateStudyRecords } from './seed-study-records.ts'
+import { migrateDocuments } from './seed-documents.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -140,4 +141,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateUploads,
   // the study records: watch records, a package's update table, live times, agreement parties and signers, more lesson posts
   migrateStudyRecords,
+  // lecture notes of the document classes, study materials and their types
+  migrateDocuments,
 ]

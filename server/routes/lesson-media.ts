@@ -14,8 +14,10 @@
  * and, with the sandbox on, under /api/:
  *
  *   GET  sandbox/media                        → data {bytes_per_second}
- *   POST sandbox/media {bytes_per_second}     lesson videos are sent at most that fast (0: at full speed),
- *                                             so that a download's progress and pause can be watched
+ *   POST sandbox/media {bytes_per_second, stalled?}
+ *                                             lesson videos and documents are sent at most that fast (0: at full
+ *                                             speed), so that a download's progress and pause can be watched;
+ *                                             `stalled` true: documents send no byte at all until it is set false
  *   GET  sandbox/bulk/{bytes}                 that many bytes of a fixed pattern, with Range (benchmarks)
  */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
@@ -87,8 +89,19 @@ export function byteRange(header: string | undefined, size: number): { start: nu
   return { start, end }
 }
 
+/** How fast media are sent: at most `bytesPerSecond` (0: no limit), nothing at all while `stalled`. */
+export interface Pace {
+  bytesPerSecond: number
+  stalled: boolean
+}
+
+/** Serves bytes that are in memory, with Range and the sandbox's pace. */
+export interface MediaServer {
+  serve(req: FastifyRequest, reply: FastifyReply, bytes: Uint8Array, type: string): FastifyReply
+}
+
 /** A stream of `bytes(start, end)` from `start` to `end` inclusive, at most `rate` bytes a second (0: no limit). */
-function paced(bytes: (from: number, to: number) => Uint8Array, start: number, end: number, rate: () => number): Readable {
+function paced(bytes: (from: number, to: number) => Uint8Array, start: number, end: number, rate: () => number, stalled: () => boolean = () => false): Readable {
   let at = start
   let timer: NodeJS.Timeout | null = null
   return new Readable({
@@ -96,6 +109,8 @@ function paced(bytes: (from: number, to: number) => Uint8Array, start: number, e
       if (timer) return
       const send = () => {
         timer = null
+        // a stalled answer sends nothing and looks again shortly
+        if (stalled()) return void (timer = setTimeout(send, 100))
         if (at > end) return void this.push(null)
         const limit = rate()
         const size = limit > 0 ? Math.max(1, Math.floor(limit / 10)) : CHUNK
@@ -117,7 +132,7 @@ function paced(bytes: (from: number, to: number) => Uint8Array, start: number, e
   })
 }
 
-function serveBytes(req: FastifyRequest, reply: FastifyReply, size: number, type: string, bytes: (from: number, to: number) => Uint8Array, rate: () => number) {
+function serveBytes(req: FastifyRequest, reply: FastifyReply, size: number, type: string, bytes: (from: number, to: number) => Uint8Array, rate: () => number, stalled?: () => boolean) {
   const range = byteRange(req.headers.range, size)
   reply.header('Accept-Ranges', 'bytes').header('Content-Type', type).header('Cache-Control', 'no-store')
   if (range === null) return reply.code(416).header('Content-Range', `bytes */${size}`).send()
@@ -125,11 +140,11 @@ function serveBytes(req: FastifyRequest, reply: FastifyReply, size: number, type
   if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`)
   reply.header('Content-Length', String(end - start + 1))
   if (req.method === 'HEAD' || size === 0) return reply.send()
-  return reply.send(paced(bytes, start, end, rate))
+  return reply.send(paced(bytes, start, end, rate, stalled))
 }
 
 export function lessonMedia(ctx: ServerContext) {
-  const pace = { bytesPerSecond: 0 }
+  const pace: Pace = { bytesPerSecond: 0, stalled: false }
   const access = lessonAccess(ctx.db)
   const key = mediaKey(ctx.settings.dataDir)
 
@@ -151,12 +166,15 @@ export function lessonMedia(ctx: ServerContext) {
   }
 
   const sandbox: FastifyPluginAsync = async (app) => {
-    app.get('/sandbox/media', async () => ok({ bytes_per_second: pace.bytesPerSecond }))
-    app.post<{ Body: { bytes_per_second?: unknown } | null }>('/sandbox/media', async (req) => {
+    app.get('/sandbox/media', async () => ok({ bytes_per_second: pace.bytesPerSecond, stalled: pace.stalled }))
+    app.post<{ Body: { bytes_per_second?: unknown; stalled?: unknown } | null }>('/sandbox/media', async (req) => {
       const rate = whole(req.body?.bytes_per_second)
       if (rate === null) return fail('bytes_per_second 应为非负整数')
+      const stalled = req.body?.stalled
+      if (stalled !== undefined && typeof stalled !== 'boolean') return fail('stalled 应为 true 或 false')
       pace.bytesPerSecond = rate
-      return ok({ bytes_per_second: rate })
+      pace.stalled = stalled === true
+      return ok({ bytes_per_second: rate, stalled: pace.stalled })
     })
 
     const pattern = new Uint8Array(CHUNK).map((_, i) => (i * 31 + 7) & 0xff)
@@ -177,7 +195,12 @@ export function lessonMedia(ctx: ServerContext) {
     })
   }
 
-  return { media, sandbox }
+  const server: MediaServer = {
+    serve: (req, reply, bytes, type) =>
+      serveBytes(req, reply, bytes.length, type, (from, to) => bytes.subarray(from, to), () => pace.bytesPerSecond, () => pace.stalled),
+  }
+
+  return { media, sandbox, server }
 }
 
 /** Writes every lesson's clip once, so that the first play or download does not wait for it. */

@@ -21,7 +21,7 @@
  *        `order/detail` lists, default [1, 2]).
  *   POST sandbox/learner {mobile, password, with_cart?}   → data {id}
  *        a new account with that phone and password that owns what the demo account owns now
- *        (its banks, its courses and their watch records) and has no practice records yet: a learner of its own for a test whose records others must not
+ *        (its banks, its courses and their watch records, its lecture-note classes) and has no practice records yet: a learner of its own for a test whose records others must not
  *        touch; `with_cart` true also gives it the demo account's cart and unused coupons (otherwise its cart is empty). Refused for a phone that is not 11 digits from 1 or is taken, or no password.
  *   POST sandbox/sms {mobile, scene?, code?}  → data ""
  *        makes `code` (six digits; left out, the sandbox's SMS code) the live code of the number and
@@ -169,9 +169,14 @@ export const sandboxRoutes = (ctx: ServerContext): FastifyPluginAsync => async (
      SELECT ?, c.name, c.use_type, c.amount_x100, c.min_use_price_cents, c.use_range, c.start_time, c.end_time, c.created_at
      FROM coupons c JOIN users u ON u.id = c.user_id WHERE u.mobile = ? AND c.order_num IS NULL ORDER BY c.id`,
   )
+  const copyClasses = ctx.db.prepare(
+    `INSERT INTO doc_class_members (user_id, class_id, end_time)
+     SELECT ?, m.class_id, m.end_time FROM doc_class_members m JOIN users u ON u.id = m.user_id WHERE u.mobile = ?`,
+  )
   const createLearner = ctx.db.transaction((mobile: string, passwordHash: string, withCart: boolean) => {
     const id = Number(insertLearner.run(mobile, passwordHash, `学员${mobile.slice(-4)}`, mobile, Math.floor(Date.now() / 1000)).lastInsertRowid)
     copyPurchases.run(id, DEMO_MOBILE)
+    copyClasses.run(id, DEMO_MOBILE)
     copyRegular.run(id, DEMO_MOBILE)
     copyCourses(ctx.db, id, DEMO_MOBILE)
     copyStudyPosts(ctx.db, id, DEMO_MOBILE)

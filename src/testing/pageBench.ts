@@ -14,6 +14,7 @@ import { getCurrentPages, installPageStack, onLoad, usePage, type PageRoute, typ
 import PageStack from '../platform/router/PageStack.vue'
 import type { KeptPage, PageLoader, Registry } from '../platform/router/types'
 import type { Settings } from '../platform/settings/types'
+import type { SqliteService } from '../platform/sqlite/types'
 import { createSandboxSignin } from '../platform/signin/sandbox'
 import { installTestPlatform, TEST_ORIGIN } from '../platform/testing'
 
@@ -222,6 +223,8 @@ export interface BenchOptions {
   open?: { route: string; query?: QueryInput; by: 'navigateTo' | 'reLaunch' | 'launch' }
   /** WeChat and Apple through the server's sandbox instead of the scripted double */
   sandboxSignin?: boolean
+  /** the database engine (`createNodeSqlite()`), for pages that use it as they load */
+  sqlite?: SqliteService
 }
 
 /**
@@ -233,7 +236,7 @@ export async function openBench(options: BenchOptions) {
   const registry = options.registry ?? appRegistry
   if (registry === appRegistry) await warmAppPages()
   const http = options.http as SentTransport
-  const t = installTestPlatform({ http, storage: options.storage, device: options.device, settings: options.settings, address: options.address ?? '', kept: options.kept })
+  const t = installTestPlatform({ http, storage: options.storage, device: options.device, settings: options.settings, address: options.address ?? '', kept: options.kept, sqlite: options.sqlite })
   if (options.sandboxSignin) installPlatform({ signin: createSandboxSignin(() => platform) })
   onLaunch()
   await t.device.flush()

@@ -1,5 +1,5 @@
-import { failure, freshName, keptSegments, mimeOf, SAVED } from './paths'
-import type { FileDownload, FilesService, KeptFolder } from './types'
+import { extensionFor, failure, freshName, isViewable, keptSegments, mimeOf, SAVED } from './paths'
+import type { DownloadOptions, FileDownload, FilesService, KeptFolder } from './types'
 
 /** The file service of the tests: downloads answer as scripted, kept files live in memory. */
 export interface FilesDouble extends FilesService {
@@ -10,15 +10,20 @@ export interface FilesDouble extends FilesService {
   /** how downloads of `url` (or of every address, for "*") answer: a status, "fail" (transport) or "timeout" */
   answer(url: string, outcome: number | 'fail' | 'timeout'): void
   /** the options of the latest download of `url` */
-  optionsOf(url: string): { timeout?: number } | undefined
+  optionsOf(url: string): DownloadOptions | undefined
+  /** every document shown, in order: in a new browsing context ("view") or handed over as a download */
+  readonly documents: Array<{ path: string; as: 'view' | 'download' }>
+  /** while true, the browser refuses a new window */
+  refuseWindows: boolean
 }
 
 export function createFilesDouble(): FilesDouble {
   const downloads: string[] = []
   const kept = new Map<string, Uint8Array>()
   const outcomes = new Map<string, number | 'fail' | 'timeout'>()
-  const options = new Map<string, { timeout?: number }>()
-  const temporary = new Map<string, Uint8Array>()
+  const options = new Map<string, DownloadOptions>()
+  const documents: Array<{ path: string; as: 'view' | 'download' }> = []
+  const temporary = new Map<string, { bytes: Uint8Array; ext: string }>()
   let n = 0
 
   const check = (path: string) => {
@@ -28,6 +33,8 @@ export function createFilesDouble(): FilesDouble {
   return {
     downloads,
     kept,
+    documents,
+    refuseWindows: false,
     answer(url, outcome) {
       outcomes.set(url, outcome)
     },
@@ -37,18 +44,19 @@ export function createFilesDouble(): FilesDouble {
       options.set(url, opts)
       const outcome = outcomes.get(url) ?? outcomes.get('*') ?? 200
       if (outcome === 'fail') throw failure('download: test')
-      if (outcome === 'timeout') throw failure(`timeout after ${opts.timeout ?? 60000} ms`)
+      if (outcome === 'timeout') throw failure(opts.idleTimeout ? `timeout: nothing arrived for ${opts.idleTimeout} ms` : `timeout after ${opts.timeout ?? 60000} ms`)
       if (outcome !== 200) return { statusCode: outcome, tempFilePath: '' }
       const temp = `blob:test/temp-${++n}`
-      temporary.set(temp, new TextEncoder().encode(url))
+      // kept with the extension of the address, as a server naming its type would give it
+      temporary.set(temp, { bytes: new TextEncoder().encode(url), ext: extensionFor(null, url) })
       return { statusCode: 200, tempFilePath: temp }
     },
     async saveFile(temp) {
-      const bytes = temporary.get(temp)
-      if (!bytes) throw failure(`no temporary file ${temp}`)
+      const got = temporary.get(temp)
+      if (!got) throw failure(`no temporary file ${temp}`)
       temporary.delete(temp)
-      const path = `${SAVED}${freshName('bin')}`
-      kept.set(path, bytes)
+      const path = `${SAVED}${freshName(got.ext)}`
+      kept.set(path, got.bytes)
       return path
     },
     resolve: (path) => (kept.has(path) ? `blob:test/${path}` : undefined),
@@ -99,6 +107,13 @@ export function createFilesDouble(): FilesDouble {
       check(path)
       if (!kept.has(path)) throw failure(`no such file: ${path}`)
       return `blob:test/${mimeOf(path)}/${path}`
+    },
+    async openDocument(path) {
+      check(path)
+      if (!kept.has(path)) throw failure(`no such file: ${path}`)
+      const as = isViewable(mimeOf(path)) ? 'view' : 'download'
+      if (as === 'view' && this.refuseWindows) throw failure('the browser refused a new window')
+      documents.push({ path, as })
     },
   }
 }

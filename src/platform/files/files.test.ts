@@ -5,7 +5,7 @@ import { extensionFor, keptSegments, mimeOf } from './paths'
 import type { FilesService } from './types'
 import { createWebFiles } from './web'
 
-function setup(answers: Record<string, () => Promise<Response>> = {}) {
+function setup(answers: Record<string, () => Promise<Response>> = {}, windows: { refuse?: boolean } = {}) {
   const opfs = createFakeOpfs()
   const persist = vi.fn(async () => true)
   const blobs = new Map<string, Blob>()
@@ -24,8 +24,12 @@ function setup(answers: Record<string, () => Promise<Response>> = {}) {
     // an address without an answer hangs until it is aborted
     return new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
   }) as unknown as typeof globalThis.fetch
-  const make = () => createWebFiles({ root: () => Promise.resolve(opfs.handle), fetch, persist, objectUrl })
-  return { opfs, persist, blobs, fetch, make, files: make() }
+  const opened: string[] = []
+  const saved: Array<{ url: string; name: string; type: string }> = []
+  const openWindow = (url: string) => (windows.refuse ? null : (opened.push(url), { opener: {} as unknown }))
+  const saveAs = (url: string, name: string) => void saved.push({ url, name, type: blobs.get(url)?.type ?? '' })
+  const make = () => createWebFiles({ root: () => Promise.resolve(opfs.handle), fetch, persist, objectUrl, openWindow, saveAs })
+  return { opfs, persist, blobs, fetch, make, files: make(), opened, saved }
 }
 
 const png = () => Promise.resolve(new Response(new Uint8Array([137, 80, 78, 71]), { status: 200, headers: { 'content-type': 'image/png' } }))
@@ -76,6 +80,56 @@ describe('downloads and kept files', () => {
     const seen = expect(call).rejects.toMatchObject({ errMsg: expect.stringContaining('timeout after 5000 ms') })
     await vi.advanceTimersByTimeAsync(5000)
     await seen
+  })
+
+  it('an idle time-out restarts at every piece and gives up only after that long without one', async () => {
+    vi.useFakeTimers()
+    // a body that sends a piece every 4 s, five times, then stops sending without ending
+    let pieces = 0
+    const trickle = () => {
+      let timer: ReturnType<typeof setTimeout>
+      const body = new ReadableStream<Uint8Array>({
+        pull: (c) =>
+          new Promise<void>((done) => {
+            if (pieces >= 5) return
+            timer = setTimeout(() => {
+              pieces++
+              c.enqueue(new Uint8Array([1, 2]))
+              done()
+            }, 4000)
+          }),
+        cancel: () => clearTimeout(timer),
+      })
+      return Promise.resolve(new Response(body, { status: 200, headers: { 'content-type': 'application/pdf' } }))
+    }
+    const t = setup({ 'http://m/slow.pdf': trickle })
+    const call = t.files.downloadFile('http://m/slow.pdf', { idleTimeout: 5000 })
+    const seen = expect(call).rejects.toMatchObject({ errMsg: expect.stringContaining('nothing arrived for 5000 ms') })
+    // 20 s in all: far past the idle limit, yet every gap was shorter
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(pieces).toBe(5)
+    await vi.advanceTimersByTimeAsync(4999)
+    await vi.advanceTimersByTimeAsync(1)
+    await seen
+  })
+
+  it('an idle time-out also covers the wait for the answer, and a whole time-out still holds beside it', async () => {
+    vi.useFakeTimers()
+    const t = setup()
+    const quiet = expect(t.files.downloadFile('http://m/none', { idleTimeout: 5000 })).rejects.toMatchObject({ errMsg: expect.stringContaining('5000 ms') })
+    await vi.advanceTimersByTimeAsync(5000)
+    await quiet
+    const both = expect(t.files.downloadFile('http://m/none', { idleTimeout: 5000, timeout: 2000 })).rejects.toMatchObject({ errMsg: expect.stringContaining('timeout after 2000 ms') })
+    await vi.advanceTimersByTimeAsync(2000)
+    await both
+  })
+
+  it('reads a streamed body whole, with the type of its answer', async () => {
+    const t = setup({ 'http://m/d': () => Promise.resolve(new Response(new Blob([new Uint8Array([37, 80, 68, 70]), new Uint8Array([45])]).stream(), { status: 200, headers: { 'content-type': 'application/pdf' } })) })
+    const got = await t.files.downloadFile('http://m/d', { idleTimeout: 5000 })
+    const path = await t.files.saveFile(got.tempFilePath)
+    expect(path).toMatch(/\.pdf$/)
+    expect(await t.files.size(path)).toBe(5)
   })
 
   it('fetches only http(s) addresses', async () => {
@@ -143,6 +197,43 @@ describe('documents written in pieces', () => {
   })
 })
 
+describe('opening kept documents', () => {
+  const answer = (type: string) => () => Promise.resolve(new Response('x', { status: 200, headers: { 'content-type': type } }))
+  async function kept(t: ReturnType<typeof setup>, type: string) {
+    return t.files.saveFile((await t.files.downloadFile(`http://m/${type}`)).tempFilePath)
+  }
+
+  it.each([
+    ['application/pdf', 'application/pdf'],
+    ['image/png', 'image/png'],
+    ['text/plain', 'text/plain;charset=utf-8'],
+  ])('a %s document opens in a new context at its blob address, as %s', async (type, shown) => {
+    const t = setup({ [`http://m/${type}`]: answer(type) })
+    const path = await kept(t, type)
+    await t.files.openDocument(path)
+    expect(t.opened).toEqual([t.files.resolve(path)])
+    expect(t.blobs.get(t.opened[0]!)!.type).toBe(shown)
+    expect(t.saved).toEqual([])
+  })
+
+  it.each(['text/html', 'image/svg+xml', 'application/x-unknown'])('a %s document is handed over as a download, never drawn', async (type) => {
+    const t = setup({ [`http://m/${type}`]: answer(type) })
+    const path = await kept(t, type)
+    expect(path).toMatch(/\.bin$/)
+    await t.files.openDocument(path)
+    expect(t.opened).toEqual([])
+    expect(t.saved).toEqual([{ url: expect.stringMatching(/^blob:/), name: path.slice(path.lastIndexOf('/') + 1), type: 'application/octet-stream' }])
+  })
+
+  it('a missing file or a refused window rejects', async () => {
+    const refusing = setup({ 'http://m/application/pdf': answer('application/pdf') }, { refuse: true })
+    const path = await kept(refusing, 'application/pdf')
+    await expect(refusing.files.openDocument(path)).rejects.toHaveProperty('errMsg')
+    await expect(setup().files.openDocument('_doc/saved/gone.pdf')).rejects.toHaveProperty('errMsg')
+    await expect(setup().files.openDocument('../x.pdf')).rejects.toHaveProperty('errMsg')
+  })
+})
+
 describe('without OPFS', () => {
   const files: FilesService = createWebFiles({ root: () => null, fetch: (() => png()) as unknown as typeof fetch })
   it.each([
@@ -165,6 +256,7 @@ describe('names and types', () => {
     ['audio/x-wav', 'http://m/x', 'wav'],
     [null, 'http://m/a/tones.wav?v=1', 'wav'],
     ['text/html', 'http://m/page.html', 'bin'],
+    ['text/plain; charset=utf-8', 'http://m/x', 'txt'],
     [null, 'not a url', 'bin'],
   ])('%s from %s keeps .%s', (type, url, ext) => {
     expect(extensionFor(type, url)).toBe(ext)
@@ -172,6 +264,7 @@ describe('names and types', () => {
 
   it.each([
     ['_doc/saved/a.png', 'image/png'],
+    ['_doc/saved/a.txt', 'text/plain;charset=utf-8'],
     ['_documents/a.MP4', 'video/mp4'],
     ['_documents/a.html', 'application/octet-stream'],
     ['_documents/a.svg', 'application/octet-stream'],

@@ -31,7 +31,8 @@ const TYPES: Record<string, string> = {
   mp4: 'video/mp4',
   webm: 'video/webm',
   pdf: 'application/pdf',
-  txt: 'text/plain',
+  // kept text is UTF-8; without the charset a browser would show Chinese text garbled
+  txt: 'text/plain;charset=utf-8',
   doc: 'application/msword',
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
   xls: 'application/vnd.ms-excel',
@@ -45,7 +46,7 @@ const EXT_OF: Record<string, string> = Object.fromEntries(
     .filter(([ext]) => !['jpeg', 'oga'].includes(ext))
     .map(([ext, type]) => [type, ext]),
 )
-Object.assign(EXT_OF, { 'audio/x-wav': 'wav', 'audio/wave': 'wav', 'audio/mp3': 'mp3', 'audio/x-m4a': 'm4a' })
+Object.assign(EXT_OF, { 'text/plain': 'txt', 'audio/x-wav': 'wav', 'audio/wave': 'wav', 'audio/mp3': 'mp3', 'audio/x-m4a': 'm4a' })
 
 /** The MIME type a kept file is shown with; anything unknown (HTML and SVG included) is plain bytes. */
 export function mimeOf(path: string): string {
@@ -72,6 +73,11 @@ export function freshName(ext = 'bin'): string {
   const clean = /^[a-z0-9]{1,8}$/i.test(ext) ? ext.toLowerCase() : 'bin'
   const id = globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`
   return `${id}.${clean}`
+}
+
+/** What a browser draws of a kept file without running anything: PDFs, pictures and plain text; the rest is handed over as a download. */
+export function isViewable(type: string): boolean {
+  return type === 'application/pdf' || type.startsWith('text/plain') || (type.startsWith('image/') && type !== 'image/svg+xml')
 }
 
 export const failure = (why: string): FileFailure => ({ errMsg: `file:fail ${why}` })

@@ -16,8 +16,8 @@ export interface FileDownload {
  * when the device keeps no files.
  */
 export interface FilesService {
-  /** fetches an http(s) address into a temporary file; rejects on a transport failure or after `timeout` ms (60000) */
-  downloadFile(url: string, options?: { timeout?: number }): Promise<FileDownload>
+  /** fetches an http(s) address into a temporary file; rejects on a transport failure or a time-out */
+  downloadFile(url: string, options?: DownloadOptions): Promise<FileDownload>
   /** keeps a temporary file under "_doc/..." and answers its kept path; the temporary file is gone afterwards */
   saveFile(tempFilePath: string): Promise<string>
   /** the `blob:` address of a kept "_doc/..." file known to this page, at once; undefined when none is known */
@@ -39,6 +39,20 @@ export interface FilesService {
   remove(path: string): Promise<void>
   /** a `blob:` address of a kept file with its own MIME type (never HTML or script), for showing or playing it */
   open(path: string): Promise<string>
+  /**
+   * shows a kept document in the system's viewer: a PDF, a picture or plain text opens in a new
+   * browsing context at its `open` address; anything else (HTML, SVG, unknown) is handed to the
+   * browser as a download, never drawn in the app's origin. Rejects when the file is missing or
+   * the browser refuses the new window.
+   */
+  openDocument(path: string): Promise<void>
+}
+
+export interface DownloadOptions {
+  /** ms for the whole download; 60000 unless `idleTimeout` is given, then none unless set */
+  timeout?: number
+  /** ms without a byte arriving (the answer's headers or a piece of its body) after which the download gives up */
+  idleTimeout?: number
 }
 
 export type KeptFolder = '_doc/' | '_documents/'

@@ -1,7 +1,7 @@
 // The file service over the origin-private file system (OPFS) and fetch.
 import { log } from '../log'
-import { extensionFor, failure, freshName, keptSegments, mimeOf, SAVED } from './paths'
-import type { FileDownload, FilesService, KeptFileWriter, KeptFolder } from './types'
+import { extensionFor, failure, freshName, isViewable, keptSegments, mimeOf, SAVED } from './paths'
+import type { DownloadOptions, FileDownload, FilesService, KeptFileWriter, KeptFolder } from './types'
 
 export interface WebFilesDeps {
   /** the OPFS root; null when the browser has none */
@@ -10,10 +10,32 @@ export interface WebFilesDeps {
   /** asks the browser to keep the site's storage when space runs short */
   persist?: () => Promise<boolean>
   objectUrl?: { create(b: Blob): string; revoke(url: string): void }
+  /** opens an address in a new browsing context; null when the browser refuses */
+  openWindow?: (url: string) => { opener: unknown } | null
+  /** hands an address to the browser as a download named `name` */
+  saveAs?: (url: string, name: string) => void
 }
 
 const DEFAULT_TIMEOUT = 60000
 const FETCHABLE = /^https?:\/\//i
+
+function defaultOpenWindow(url: string): { opener: unknown } | null {
+  return globalThis.open?.(url, '_blank') ?? null
+}
+
+function defaultSaveAs(url: string, name: string): void {
+  const a = globalThis.document.createElement('a')
+  a.href = url
+  a.download = name
+  a.rel = 'noopener'
+  a.style.display = 'none'
+  globalThis.document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+/** how long a handed-over download's address lives: long enough for the browser to have read it */
+const HANDED_OVER_MS = 60000
 
 function defaultRoot(): Promise<FileSystemDirectoryHandle> | null {
   const storage = (globalThis.navigator as Navigator | undefined)?.storage
@@ -25,6 +47,8 @@ export function createWebFiles(deps: WebFilesDeps = {}): FilesService {
   const doFetch = deps.fetch ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args))
   const persist = deps.persist ?? (() => globalThis.navigator?.storage?.persist?.() ?? Promise.resolve(false))
   const urls = deps.objectUrl ?? { create: (b: Blob) => URL.createObjectURL(b), revoke: (u: string) => URL.revokeObjectURL(u) }
+  const openWindow = deps.openWindow ?? defaultOpenWindow
+  const saveAs = deps.saveAs ?? defaultSaveAs
   /** temporary files of this page: address -> bytes */
   const temporary = new Map<string, Blob>()
   /** kept files known to this page: kept path -> blob address */
@@ -145,26 +169,60 @@ export function createWebFiles(deps: WebFilesDeps = {}): FilesService {
     }
   }
 
-  async function downloadFile(url: string, options: { timeout?: number } = {}): Promise<FileDownload> {
+  async function downloadFile(url: string, options: DownloadOptions = {}): Promise<FileDownload> {
     if (typeof url !== 'string' || !FETCHABLE.test(url)) throw failure(`cannot download ${String(url)}`)
-    const timeout = Number(options.timeout) > 0 ? Number(options.timeout) : DEFAULT_TIMEOUT
+    const idle = Number(options.idleTimeout) > 0 ? Number(options.idleTimeout) : 0
+    // with an idle limit a large file may take as long as it needs while bytes keep coming
+    const timeout = Number(options.timeout) > 0 ? Number(options.timeout) : idle ? 0 : DEFAULT_TIMEOUT
     const abort = new AbortController()
-    const timer = setTimeout(() => abort.abort(), timeout)
+    let why = ''
+    const stop = (reason: string) => {
+      why ||= reason
+      abort.abort()
+    }
+    const timer = timeout ? setTimeout(() => stop(`timeout after ${timeout} ms`), timeout) : undefined
+    let idleTimer: ReturnType<typeof setTimeout> | undefined
+    // restarted whenever something arrives
+    const alive = () => {
+      if (!idle) return
+      clearTimeout(idleTimer)
+      idleTimer = setTimeout(() => stop(`timeout: nothing arrived for ${idle} ms`), idle)
+    }
+    // whatever the transport does with the signal, a stopped download ends here and then
+    const stopped = new Promise<never>((_, reject) => abort.signal.addEventListener('abort', () => reject(new Error('aborted'))))
+    stopped.catch(() => {})
+    alive()
+    let reader: ReadableStreamDefaultReader<Uint8Array> | undefined
     try {
-      const res = await doFetch(url, { signal: abort.signal })
+      const res = await Promise.race([doFetch(url, { signal: abort.signal }), stopped])
+      alive()
       if (res.status !== 200) {
         void res.body?.cancel().catch(() => {})
         return { statusCode: res.status, tempFilePath: '' }
       }
-      const bytes = await res.blob()
-      const typed = bytes.slice(0, bytes.size, mimeOf(`x.${extensionFor(res.headers.get('content-type'), url)}`))
+      const type = mimeOf(`x.${extensionFor(res.headers.get('content-type'), url)}`)
+      const parts: Uint8Array<ArrayBuffer>[] = []
+      reader = res.body?.getReader()
+      if (reader) {
+        for (;;) {
+          const { done, value } = await Promise.race([reader.read(), stopped])
+          if (done) break
+          parts.push(value as Uint8Array<ArrayBuffer>)
+          alive()
+        }
+      } else {
+        parts.push(new Uint8Array(await Promise.race([res.arrayBuffer(), stopped])))
+      }
+      const typed = new Blob(parts, { type })
       const temp = urls.create(typed)
       temporary.set(temp, typed)
       return { statusCode: 200, tempFilePath: temp }
     } catch (e) {
-      throw failure(abort.signal.aborted ? `timeout after ${timeout} ms` : `download: ${String((e as Error)?.message ?? e)}`)
+      void reader?.cancel().catch(() => {})
+      throw failure(why || (abort.signal.aborted ? 'aborted' : `download: ${String((e as Error)?.message ?? e)}`))
     } finally {
       clearTimeout(timer)
+      clearTimeout(idleTimer)
     }
   }
 
@@ -194,6 +252,13 @@ export function createWebFiles(deps: WebFilesDeps = {}): FilesService {
       const file = await (handle as FileSystemFileHandle).getFile()
       known.set(path, urls.create(file.slice(0, file.size, mimeOf(path))))
     }
+  }
+
+  async function open(path: string): Promise<string> {
+    const kept = known.get(path)
+    if (kept) return kept
+    const file = await fileOf(path)
+    return urls.create(file.slice(0, file.size, mimeOf(path)))
   }
 
   return {
@@ -227,11 +292,25 @@ export function createWebFiles(deps: WebFilesDeps = {}): FilesService {
         urls.revoke(url)
       }
     },
-    async open(path) {
-      const kept = known.get(path)
-      if (kept) return kept
+    open,
+    async openDocument(path) {
+      const type = mimeOf(path)
+      if (isViewable(type)) {
+        const url = await open(path)
+        const view = openWindow(url)
+        if (!view) throw failure('the browser refused a new window')
+        // the viewer must not reach back into the app
+        try {
+          view.opener = null
+        } catch {
+          /* a window of another origin refuses; it cannot reach us either */
+        }
+        return
+      }
       const file = await fileOf(path)
-      return urls.create(file.slice(0, file.size, mimeOf(path)))
+      const url = urls.create(file.slice(0, file.size, 'application/octet-stream'))
+      saveAs(url, path.slice(path.lastIndexOf('/') + 1))
+      setTimeout(() => urls.revoke(url), HANDED_OVER_MS)
     },
   }
 }
