@@ -32,6 +32,7 @@ import { lectureMedia, lectureRoutes } from './routes/lecture.ts'
 import { courseShopRoutes } from './routes/course-shop.ts'
 import { noteRoutes } from './routes/note.ts'
 import { productRoutes } from './routes/product.ts'
+import { homeArea } from './routes/home.ts'
 import { documentRoutes } from './routes/documents.ts'
 import type { ServerSettings } from './settings.ts'
 import { createUploads } from './uploads.ts'
@@ -95,6 +96,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const lessons = lessonMedia(ctx)
   await app.register(lessons.media)
+  const home = homeArea(ctx, lessons.server)
+  await app.register(home.files)
   await app.register(wechatPayPage(ctx))
   await app.register(lectureMedia(ctx))
   const documents = documentRoutes(ctx, lessons.server)
@@ -124,6 +127,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(courseShopRoutes(ctx))
       await api.register(noteRoutes(ctx))
       await api.register(productRoutes(ctx))
+      await api.register(home.api)
+      if (settings.sandbox) await api.register(home.sandbox)
       await api.register(documents.api)
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
       if (settings.sandbox) await api.register(lessons.sandbox)

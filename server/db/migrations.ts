@@ -17,6 +17,7 @@ import { migrateNotesAndAsks } from './seed-notes-asks.ts'
 import { migrateUploads } from './migrate-uploads.ts'
 import { migrateStudyRecords } from './seed-study-records.ts'
 import { migrateDocuments } from './seed-documents.ts'
+import { migrateHome } from './seed-home.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -143,4 +144,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateStudyRecords,
   // lecture notes of the document classes, study materials and their types
   migrateDocuments,
+  // the home tab: banners and adverts, exam dates, free-trial classes, featured banks' modules
+  migrateHome,
 ]

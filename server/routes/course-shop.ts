@@ -5,6 +5,7 @@ import { absolute } from './content.ts'
 import { whole, yuan } from './tk-modules.ts'
 import { requireUser } from '../auth.ts'
 import { studyPosts } from './study-posts.ts'
+import { coursePackages } from '../course-packages.ts'
 
 export const SIGN_IN_FIRST = '请先登录'
 const NO_COURSE = '课程不存在'
@@ -21,6 +22,7 @@ interface LessonRow { id: number; name: string; kind: string; duration: number; 
 /** The course shop: the course tab, the class lists, course detail with its catalogue, comments and live reminders. */
 export const courseShopRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) => {
   const { db } = ctx
+  const packages = coursePackages(db)
   const types = db.prepare('SELECT id, kind, name, title, description, img FROM course_types WHERE exam_id = ? ORDER BY sort, id')
   const typeRow = db.prepare('SELECT id, kind, name, title, description FROM course_types WHERE id = ? AND exam_id = ?')
   const priceRange = {
@@ -132,12 +134,7 @@ export const courseShopRoutes = (ctx: ServerContext): FastifyPluginAsync => asyn
     const rows = types.all(examId) as Array<{ id: number; kind: 'package' | 'class'; name: string; title: string; description: string; img: string }>
     const range = (t: (typeof rows)[number]) => priceRange[t.kind].get(t.id) as { lo: number | null; hi: number | null }
     return ok({
-      package: rows
-        .filter((t) => t.kind === 'package')
-        .map((t) => {
-          const r = range(t)
-          return { type_id: t.id, type_name: t.name, title: t.title, description: t.description, img: picture(req, t.img), min_price: yuan(r.lo ?? 0), max_price: yuan(r.hi ?? 0) }
-        }),
+      package: packages(req, examId),
       singles: rows.filter((t) => t.kind === 'class').map((t) => ({ id: t.id, name: t.name, img: picture(req, t.img), min_price: yuan(range(t).lo ?? 0) })),
       // `image` for a picture slide, `img` with `name` and `description` for the teacher card
       teachers: {
