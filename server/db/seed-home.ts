@@ -8,10 +8,10 @@ const BANNERS = '/static/imgs/index/banners'
 /** Ids the tests and the demo refer to. */
 export const DEMO_HOME = {
   /** 行测: lessons of 59, 3600 and 3725 s */
-  xingceTrial: 3101,
+  xingceTrial: 3201,
   /** 行测: a trial class without free lessons (its heading alone) */
-  xingceEmpty: 3102,
-  mianshiTrial: 3103,
+  xingceEmpty: 3202,
+  mianshiTrial: 3203,
   /** days from today (China's date) to 国家公务员's exam */
   examInDays: 120,
 } as const
