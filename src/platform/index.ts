@@ -20,6 +20,7 @@ import type { DialerService } from './dialer/types'
 import type { FilesService } from './files/types'
 import type { PluginService } from './plugin/types'
 import type { PaymentService } from './payment/types'
+import type { UpdateService } from './update/types'
 
 /** The services that stand in for the app runtime and the device. Pages reach the browser only through these. */
 export interface PlatformServices {
@@ -55,6 +56,8 @@ export interface PlatformServices {
   plugin: PluginService
   /** the hidden pay web view, Alipay and in-app purchase */
   payment: PaymentService
+  /** the app's own update: the package download and the system installer */
+  update: UpdateService
 }
 
 /**

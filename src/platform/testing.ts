@@ -26,6 +26,7 @@ import { createFilesDouble } from './files/double'
 import { createPluginDouble } from './plugin/double'
 import { createPaymentDouble } from './payment/double'
 import { createDialerDouble } from './dialer/double'
+import { createUpdateDouble } from './update/double'
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8080'
 
@@ -65,6 +66,7 @@ export function installTestPlatform(options: {
   const plugin = createPluginDouble()
   const payment = createPaymentDouble()
   const dialer = createDialerDouble()
+  const update = createUpdateDouble()
   // the whole contract, so that a service added without a double fails the type check
   const services: PlatformServices = {
     storage,
@@ -90,7 +92,8 @@ export function installTestPlatform(options: {
     plugin,
     payment: payment.payment,
     dialer: dialer.dialer,
+    update: update.update,
   }
   installPlatform(services)
-  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, preview, files, plugin, payment, dialer }
+  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, preview, files, plugin, payment, dialer, update }
 }

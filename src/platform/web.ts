@@ -27,6 +27,8 @@ import { createWebFiles } from './files/web'
 import { createIndexedDbRecords } from './plugin/records'
 import { createWebPlugin } from './plugin/web'
 import { storedUserId } from './plugin/user'
+import { createSandboxUpdate } from './update/sandbox'
+import { createWebUpdate } from './update/web'
 
 /** Installs the browser implementations of every service. */
 export function installWebPlatform(settings: Settings): PlatformServices {
@@ -64,5 +66,6 @@ export function installWebPlatform(settings: Settings): PlatformServices {
     payment: settings.sandbox
       ? createSandboxPayment(() => ({ http: platform.http, settings: platform.settings, appState: device.playAppState }))
       : createWebPayment(() => window.location.origin),
+    update: settings.sandbox ? createSandboxUpdate(() => ({ settings: platform.settings, fetch: window.fetch.bind(window) })) : createWebUpdate(),
   })
 }
