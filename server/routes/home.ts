@@ -75,11 +75,19 @@ export function calendarDate(v: unknown): string | null {
 
 /** The home's API, its package file and the sandbox's script, over one version script. */
 export function homeArea(ctx: ServerContext, media: MediaServer) {
-  const script = { current: defaultUpdateScript() }
+  const script: Script = { current: defaultUpdateScript(), devices: new Map(), of(device) {
+    return (typeof device === 'string' && this.devices.get(device)) || this.current
+  } }
   return { api: homeRoutes(ctx, script), files: updateFiles(script, media), sandbox: updateSandboxRoutes(script) }
 }
 
-type Script = { current: UpdateScript }
+/** The script for every device, and the scripts given for one device (by its `device_id`), so that tests side by side do not meet. */
+interface Script {
+  current: UpdateScript
+  devices: Map<string, UpdateScript>
+  of(device: unknown): UpdateScript
+}
+const MAX_SCRIPTED_DEVICES = 200
 
 const homeRoutes = (ctx: ServerContext, script: Script): FastifyPluginAsync => async (app) => {
   const { db } = ctx
@@ -216,11 +224,13 @@ const homeRoutes = (ctx: ServerContext, script: Script): FastifyPluginAsync => a
   })
 
   app.post('/check_version', async (req) => {
-    const s = script.current
+    const device = bodyOf(req.body).device_id
+    const s = script.of(device)
+    const own = typeof device === 'string' && script.devices.has(device) ? `?device_id=${encodeURIComponent(device)}` : ''
     return ok({
       force_update: s.force_update,
       on_check: s.on_check,
-      latest: { ...s.latest, url: absolute(req, `${UPDATE_MEDIA}/tolvane-${encodeURIComponent(String(s.latest.version))}.apk`) },
+      latest: { ...s.latest, url: absolute(req, `${UPDATE_MEDIA}/tolvane-${encodeURIComponent(String(s.latest.version))}.apk${own}`) },
     })
   })
 
@@ -247,9 +257,9 @@ const homeRoutes = (ctx: ServerContext, script: Script): FastifyPluginAsync => a
 const updateFiles = (script: Script, media: MediaServer): FastifyPluginAsync => async (app) => {
   // the package: bytes of our own, long enough for a download's progress to be seen
   const PACKAGE = new Uint8Array(256 * 1024).map((_, i) => (i * 131 + 17) & 0xff)
-  app.get<{ Params: { file: string } }>(`${UPDATE_MEDIA}/:file`, async (req, reply) => {
+  app.get<{ Params: { file: string }; Querystring: { device_id?: unknown } }>(`${UPDATE_MEDIA}/:file`, async (req, reply) => {
     if (!/^tolvane-[\w.%-]{1,32}\.apk$/.test(req.params.file)) return reply.code(404).send(fail('文件不存在', 404))
-    const status = script.current.package_status
+    const status = script.of(req.query?.device_id).package_status
     if (status !== 200) return reply.code(status).send(fail('文件不存在', status))
     return media.serve(req, reply, PACKAGE, 'application/vnd.android.package-archive')
   })
@@ -260,7 +270,10 @@ const updateSandboxRoutes = (script: Script): FastifyPluginAsync => async (app) 
   app.get('/sandbox/update', async () => ok(script.current))
   app.post('/sandbox/update', async (req) => {
     const b = bodyOf(req.body)
-    const next = b.reset === true ? defaultUpdateScript() : { ...script.current, latest: { ...script.current.latest } }
+    const device = b.device_id
+    if (device !== undefined && (typeof device !== 'string' || !/^[\w-]{1,64}$/.test(device))) return fail('device_id 不对')
+    const base = device === undefined ? script.current : script.of(device)
+    const next = b.reset === true ? defaultUpdateScript() : { ...base, latest: { ...base.latest } }
     const latest = bodyOf(b.latest)
     if (latest.version !== undefined) {
       if (typeof latest.version !== 'number' && typeof latest.version !== 'string') return fail('latest.version 应为数字或文字')
@@ -283,9 +296,15 @@ const updateSandboxRoutes = (script: Script): FastifyPluginAsync => async (app) 
       if (b.install !== 'success' && b.install !== 'fail') return fail('install 应为 success 或 fail')
       next.install = b.install
     }
-    script.current = next
+    if (device === undefined) script.current = next
+    else {
+      if (!script.devices.has(device) && script.devices.size >= MAX_SCRIPTED_DEVICES) script.devices.clear()
+      script.devices.set(device, next)
+    }
     return ok(next)
   })
   // the sandbox installer asks here how the installation ends
-  app.post('/sandbox/update/install', async () => (script.current.install === 'success' ? ok({ outcome: 'success' }) : fail('安装失败', 400, { outcome: 'fail' })))
+  app.post('/sandbox/update/install', async (req) =>
+    script.of(bodyOf(req.body).device_id).install === 'success' ? ok({ outcome: 'success' }) : fail('安装失败', 400, { outcome: 'fail' }),
+  )
 }

@@ -66,6 +66,6 @@ export function installWebPlatform(settings: Settings): PlatformServices {
     payment: settings.sandbox
       ? createSandboxPayment(() => ({ http: platform.http, settings: platform.settings, appState: device.playAppState }))
       : createWebPayment(() => window.location.origin),
-    update: settings.sandbox ? createSandboxUpdate(() => ({ settings: platform.settings, fetch: window.fetch.bind(window) })) : createWebUpdate(),
+    update: settings.sandbox ? createSandboxUpdate(() => ({ settings: platform.settings, fetch: window.fetch.bind(window), deviceId: () => platform.device.deviceId() })) : createWebUpdate(),
   })
 }

@@ -4,6 +4,8 @@ import type { UpdateFailure, UpdateService } from './types'
 interface Deps {
   settings: Settings
   fetch: typeof fetch
+  /** the device the sandbox's script is kept for */
+  deviceId(): string
 }
 
 const LOCAL_PREFIX = '_doc/update/'
@@ -45,10 +47,10 @@ export function createSandboxUpdate(deps: () => Deps): UpdateService {
     },
     toLocalPath: (filename) => `/storage/emulated/0/Android/data/tolvane/${filename}`,
     async install() {
-      const { settings, fetch } = deps()
+      const { settings, fetch, deviceId } = deps()
       let ok = false
       try {
-        const res = await fetch(`${settings.baseUrl}sandbox/update/install`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+        const res = await fetch(`${settings.baseUrl}sandbox/update/install`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ device_id: deviceId() }) })
         ok = res.status === 200 && Number(((await res.json()) as { code?: unknown })?.code) === 200
       } catch {
         ok = false
