@@ -42,6 +42,12 @@ export const TARGETS: Record<string, Target> = {
   'documents.draw': { measure: 'study materials, 200 rows drawn (4×)', unit: 'ms', max: 200 },
   'documents.tap': { measure: 'study materials, a row tapped in select mode, to frame (4×)', unit: 'ms', max: 50 },
   'documents.offlineRatio': { measure: 'offline bank, 20 kept papers of 1 MB, against a bare read of the table', unit: '×', max: 1.5 },
+  'news.append': { measure: 'news list, a page of 10 appended to 300 shown, page script (4×)', unit: 'ms', max: 50 },
+  'news.draw': { measure: 'news list, 200 rows drawn, page script (4×)', unit: 'ms', max: 200 },
+  'live.draw': { measure: 'live schedule, 50 entries drawn, page script (4×)', unit: 'ms', max: 50 },
+  'live.confirm': { measure: 'live schedule, "确定" tap to frame, page script (4×)', unit: 'ms', max: 50 },
+  'documents.detail': { measure: 'document detail, 100 page pictures drawn, page script (4×)', unit: 'ms', max: 200 },
+  'documents.pictures': { measure: 'document detail, page pictures fetched of 100 (the shown one and its neighbours)', unit: '', max: 3 },
   'purchase.recompute': { measure: 'membership purchase, 50 products of 6 lengths, a length changed (4×)', unit: 'ms', max: 5 },
   ...Object.fromEntries(
     LIGHTHOUSE_PAGES.map((p) => [`lighthouse.accessibility.${p}`, { measure: `Lighthouse accessibility: ${PAGES[p]}`, unit: 'fraction', min: 0.95 }]),

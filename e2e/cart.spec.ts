@@ -67,9 +67,9 @@ test('the cart: coupons change the total, a registration grows it, a removal, an
   await cart.getByRole('button', { name: '提交订单' }).tap()
   await onRoute(page, CONFIRM)
   // the learner's own copy of the first coupon, chosen again by the reload
+  // beside it, the number of the order made, kept for a reload once the order's answer is in
+  await expect.poll(async () => Object.keys(await topQuery(page))).toEqual(['couponId', 'order_num'])
   const query = await topQuery(page)
-  // beside it, the number of the order made, kept for a reload
-  expect(Object.keys(query)).toEqual(['couponId', 'order_num'])
   expect(query.couponId).toMatch(/^[1-9]\d*$/)
   await page.goBack()
   await onRoute(page, 'harness/purchase')

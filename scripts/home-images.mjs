@@ -27,7 +27,6 @@ const PICTURES = [
   ['index/zhibo.png', tile('#f5a623', '<rect x="24" y="34" width="36" height="30" rx="4"/><path d="M60 44l12-8v26l-12-8"/>'), 'png'],
   ['index/wodekecheng.png', tile('#38a169', '<path d="M26 36l22-10 22 10-22 10zM34 42v14c8 6 20 6 28 0V42"/>'), 'png'],
   ['index/wodetiku.png', tile('#9f7aea', '<path d="M30 28h28l8 8v32H30zM38 46l6 6 12-12"/>'), 'png'],
-  ['noData/wutu.png', `<svg xmlns="http://www.w3.org/2000/svg" width="220" height="160"><rect width="220" height="160" fill="#f2f3f5"/><path d="M70 110l30-34 22 24 14-14 24 24z" fill="#d5d9e0"/><circle cx="140" cy="58" r="12" fill="#d5d9e0"/></svg>`, 'png'],
 ]
 
 for (const [file, svg, format] of PICTURES) {

@@ -34,6 +34,8 @@ import { noteRoutes } from './routes/note.ts'
 import { productRoutes } from './routes/product.ts'
 import { homeArea } from './routes/home.ts'
 import { documentRoutes } from './routes/documents.ts'
+import { liveRoutes } from './routes/live.ts'
+import { newsRoutes } from './routes/news.ts'
 import type { ServerSettings } from './settings.ts'
 import { createUploads } from './uploads.ts'
 
@@ -130,6 +132,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(home.api)
       if (settings.sandbox) await api.register(home.sandbox)
       await api.register(documents.api)
+      await api.register(liveRoutes(ctx))
+      await api.register(newsRoutes(ctx))
       if (settings.sandbox) await api.register(sandboxRoutes(ctx))
       if (settings.sandbox) await api.register(lessons.sandbox)
       await api.register(orderPayRoutes(ctx))

@@ -1,5 +1,7 @@
 // Who may study a class and watch a lesson: one rule for the lecture paths and the video files.
+import { courseOwnership } from './course-ownership.ts'
 import type { Db } from './db/index.ts'
+import { PRODUCT_TYPE } from './db/seed-cart.ts'
 
 export interface LessonAccessRow {
   id: number
@@ -13,13 +15,7 @@ export interface LessonAccessRow {
 export function lessonAccess(db: Db) {
   const classRow = db.prepare('SELECT sale_price_cents FROM course_classes WHERE id = ?')
   // a class the user bought, alone or in a package, unexpired
-  const owns = db.prepare(
-    `SELECT 1 FROM course_items i WHERE i.user_id = ? AND i.end_time > ? AND (
-       (i.kind = 'class' AND i.course_id = ?) OR
-       (i.kind = 'package' AND ? IN (SELECT pc.class_id FROM course_package_classes pc
-          JOIN course_package_subjects s ON s.id = pc.subject_id WHERE s.package_id = i.course_id)))
-     LIMIT 1`,
-  )
+  const owns = courseOwnership(db)
   const lessonRow = db.prepare('SELECT id, class_id, kind, duration, live_status, free_type FROM course_lessons WHERE id = ?')
   const now = () => Math.floor(Date.now() / 1000)
 
@@ -27,7 +23,7 @@ export function lessonAccess(db: Db) {
   const mayStudy = (userId: number, classId: number | null): boolean => {
     if (classId === null) return false
     const c = classRow.get(classId) as { sale_price_cents: number } | undefined
-    return !!c && (c.sale_price_cents === 0 || !!owns.get(userId, now(), classId, classId))
+    return !!c && (c.sale_price_cents === 0 || owns(userId, PRODUCT_TYPE.class, classId, now()))
   }
 
   const lesson = (id: number | null) => (id === null ? undefined : (lessonRow.get(id) as LessonAccessRow | undefined))

@@ -99,7 +99,7 @@ describe('course upgrades', () => {
     expect(res.data.map((o: { id: number }) => o.id)).toEqual([C.upgradeSmall, C.upgradeLarge])
     expect(res.data[0]).toEqual({
       id: C.upgradeSmall, name: '2027国考行测+申论协议班', title: '2027国考行测+申论协议班', type_name: '协议班',
-      img: expect.stringMatching(/^http:\/\//), sale_price: '1599.00', diff_price: '1000.00', lesson_num: 8, is_free: 0,
+      img: expect.stringMatching(/^http:\/\//), sale_price: '1599.00', diff_price: '1000.00', lesson_num: 9, is_free: 0,
     })
     expect(await get(`my/upgrade-course/${I.shenlun}`)).toMatchObject({ code: 200, data: [] })
   })

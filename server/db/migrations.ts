@@ -16,7 +16,9 @@ import { migrateOrderRules, migrateOrders } from './seed-orders.ts'
 import { migrateNotesAndAsks } from './seed-notes-asks.ts'
 import { migrateUploads } from './migrate-uploads.ts'
 import { migrateStudyRecords } from './seed-study-records.ts'
-import { migrateDocuments } from './seed-documents.ts'
+import { migrateDocumentPages, migrateDocuments } from './seed-documents.ts'
+import { migrateLiveSchedule } from './seed-live.ts'
+import { migrateNews } from './seed-news.ts'
 import { migrateHome } from './seed-home.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
@@ -144,6 +146,12 @@ export const migrations: Array<(db: Db) => void> = [
   migrateStudyRecords,
   // lecture notes of the document classes, study materials and their types
   migrateDocuments,
+  // replays for the live schedule; every live lesson with its end
+  migrateLiveSchedule,
+  // news categories and news
+  migrateNews,
+  // the document list's and detail's fields of materials: icon, free, downloads, introduction, page pictures
+  migrateDocumentPages,
   // the home tab: banners and adverts, exam dates, free-trial classes, featured banks' modules
   migrateHome,
 ]

@@ -92,3 +92,36 @@ function seedDocuments(db: Db): void {
     })
   }
 }
+
+/** Documents of the home block, the document list and its detail: [the one with three page pictures]. */
+export const DEMO_DOC_PAGES = {
+  /** three page pictures */
+  threePages: 1201,
+  /** no page picture (the text file) */
+  noPages: DEMO_DOCS.textMaterial,
+} as const
+
+const PAGE = '/static/imgs/index/dataPages'
+
+/**
+ * What the home block, the document list and its detail show of a material beyond the study
+ * pages' fields: its icon, whether it is free, how often it was downloaded, its introduction and
+ * the pictures of its pages (JSON list).
+ */
+export function migrateDocumentPages(db: Db): void {
+  db.exec(`
+    ALTER TABLE doc_files ADD COLUMN icon TEXT NOT NULL DEFAULT '';
+    ALTER TABLE doc_files ADD COLUMN is_free INTEGER NOT NULL DEFAULT 1;
+    ALTER TABLE doc_files ADD COLUMN download_num INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE doc_files ADD COLUMN description TEXT NOT NULL DEFAULT '';
+    ALTER TABLE doc_files ADD COLUMN img TEXT NOT NULL DEFAULT '[]';
+  `)
+  const rows = db.prepare("SELECT id, name FROM doc_files WHERE kind = 'material' ORDER BY sort, id").all() as Array<{ id: number; name: string }>
+  const set = db.prepare('UPDATE doc_files SET icon = ?, is_free = ?, download_num = ?, description = ?, img = ? WHERE id = ?')
+  rows.forEach((row, k) => {
+    const pages = row.id === DEMO_DOC_PAGES.threePages ? 3 : row.id === DEMO_DOC_PAGES.noPages ? 0 : 1 + (k % 2)
+    const img = Array.from({ length: pages }, (_, p) => `${PAGE}/page${p + 1}.webp`)
+    const description = `<p>${row.name}：精选考点与真题解析，适合系统复习。</p><p><b>适用人群：</b>备考国家公务员考试的考生。</p>`
+    set.run(`/static/imgs/index/dataIcon.png`, k % 5 === 4 ? 0 : 1, 120 + ((k * 37) % 900), description, JSON.stringify(img), row.id)
+  })
+}

@@ -7,6 +7,12 @@ export function absolute(req: FastifyRequest, path: string): string {
   return /^https?:\/\//.test(path) ? path : `${req.protocol}://${req.host}${path}`
 }
 
+/** A picture address: a kept path made absolute, a whole address as it is, none as "". */
+export const picture = (req: FastifyRequest, path: string) => (!path ? '' : /^https?:|^\/\//.test(path) ? path : absolute(req, path))
+
+/** The demo keeps the pictures of its HTML as paths; the app shows only whole addresses. */
+export const withOrigin = (req: FastifyRequest, html: string) => html.replace(/(<img\b[^>]*?\bsrc=["'])\/(?!\/)/gi, `$1${absolute(req, '/')}`)
+
 export const contentRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) => {
   app.get('/user/cs', async (req) => {
     const row = ctx.db.prepare("SELECT value FROM kv WHERE key = 'service'").get() as { value: string } | undefined

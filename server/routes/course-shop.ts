@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { fail, failMessage, ok, okMessage } from '../envelope.ts'
-import { absolute } from './content.ts'
+import { picture, withOrigin } from './content.ts'
 import { whole, yuan } from './tk-modules.ts'
 import { requireUser } from '../auth.ts'
 import { studyPosts } from './study-posts.ts'
@@ -11,9 +11,6 @@ export const SIGN_IN_FIRST = '请先登录'
 const NO_COURSE = '课程不存在'
 
 const bodyOf = (raw: unknown): Record<string, unknown> => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {})
-const picture = (req: FastifyRequest, path: string) => (!path ? '' : /^https?:|^\/\//.test(path) ? path : absolute(req, path))
-/** The demo keeps its descriptions' pictures as paths; the app shows only whole addresses. */
-const withOrigin = (req: FastifyRequest, html: string) => html.replace(/(<img\b[^>]*?\bsrc=["'])\/(?!\/)/gi, `$1${absolute(req, '/')}`)
 
 interface CourseRow { id: number; name: string; type_name: string; img: string; price_cents: number; sale_price_cents: number; is_free: number; description: string; validity: string }
 interface LineupRow { id: number; version_id: number; show_year: string; teacher_names: string }

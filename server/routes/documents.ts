@@ -6,6 +6,8 @@
  *   POST document/download {docId: [ids]}               → [{id, address}] for listed materials, guests too
  *   GET  document/file_type/{examId}                    → {type: [{val, name}]}
  *   GET  document/index/{examId}/{type}/{page}/{limit}  → {list, count}; type 0 is every type
+ *   GET  page/documentList/{examId}/{page}/{limit}      → {list: [{id, icon, name, is_free, size, download_num}], count}
+ *   GET  page/documentInfo/{id}                         → the same fields and `description`, `img` (page pictures)
  *
  * and, plain (downloads fetch them as a CDN address, with Range, paced by `sandbox/media`):
  *
@@ -16,7 +18,7 @@ import { PDFDocument, StandardFonts, rgb } from 'pdf-lib'
 import { requireUser } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
-import { absolute } from './content.ts'
+import { absolute, picture, withOrigin } from './content.ts'
 import type { MediaServer } from './lesson-media.ts'
 import { whole } from './tk-modules.ts'
 
@@ -67,6 +69,12 @@ export function documentRoutes(ctx: ServerContext, media: MediaServer) {
       `SELECT id, name, format, year, size, file FROM doc_files WHERE exam_id = ? AND kind = 'material' AND (? = 0 OR type = ?)
        ORDER BY sort, id LIMIT ? OFFSET ?`,
     ),
+    homeCount: db.prepare("SELECT COUNT(*) AS n FROM doc_files WHERE exam_id = ? AND kind = 'material'"),
+    homePage: db.prepare(
+      `SELECT id, icon, name, is_free, size, download_num FROM doc_files WHERE exam_id = ? AND kind = 'material'
+       ORDER BY sort, id LIMIT ? OFFSET ?`,
+    ),
+    info: db.prepare("SELECT id, icon, name, is_free, size, download_num, description, img FROM doc_files WHERE id = ? AND kind = 'material'"),
     byFile: db.prepare('SELECT id, name, format, year, size, file FROM doc_files WHERE file = ?'),
   })
   const q = () => (prepared ??= prepare())
@@ -78,6 +86,17 @@ export function documentRoutes(ctx: ServerContext, media: MediaServer) {
     let made = files.get(row.file!)
     if (!made) files.set(row.file!, (made = row.format === 'txt' ? Promise.resolve(textOf(row)) : pdfOf(row.id, 1 + (row.id % 3))))
     return made
+  }
+
+  type HomeRow = { id: number; icon: string; name: string; is_free: number; size: number; download_num: number }
+  const homeItem = (req: FastifyRequest, row: HomeRow) => ({ ...row, icon: picture(req, row.icon), is_free: row.is_free === 1, size: Math.round(row.size * 10) / 10 })
+  const pictures = (img: string): string[] => {
+    try {
+      const list: unknown = JSON.parse(img)
+      return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : []
+    } catch {
+      return []
+    }
   }
 
   const item = (row: DocRow) => ({ id: row.id, name: row.name, format: row.format, year: row.year, size: Math.round(row.size * 10) / 10 })
@@ -142,6 +161,21 @@ export function documentRoutes(ctx: ServerContext, media: MediaServer) {
         return ok({ list, count })
       },
     )
+
+    app.get<{ Params: { exam_id: string; page: string; limit: string } }>('/page/documentList/:exam_id/:page/:limit', async (req) => {
+      const [examId, page, limit] = [req.params.exam_id, req.params.page, req.params.limit].map(whole)
+      if (examId === null || page === null || page < 1 || limit === null || limit < 1 || limit > MAX_LIMIT) return fail(BAD)
+      const count = (q().homeCount.get(examId) as { n: number }).n
+      return ok({ list: (q().homePage.all(examId, limit, (page - 1) * limit) as HomeRow[]).map((r) => homeItem(req, r)), count })
+    })
+
+    app.get<{ Params: { id: string } }>('/page/documentInfo/:id', async (req) => {
+      const id = whole(req.params.id)
+      if (id === null) return fail(BAD)
+      const row = q().info.get(id) as (HomeRow & { description: string; img: string }) | undefined
+      if (!row) return fail(NO_DOC)
+      return ok({ ...homeItem(req, row), description: withOrigin(req, row.description), img: pictures(row.img).map((p) => picture(req, p)) })
+    })
   }
 
   const files_: FastifyPluginAsync = async (app) => {

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
-import type { Db } from '../db/index.ts'
 import { failMessage, okMessage } from '../envelope.ts'
 import { PRODUCT_TYPE } from '../db/seed-cart.ts'
 import { cartView } from './cart.ts'
 import { whole } from './tk-modules.ts'
+import { courseOwnership } from '../course-ownership.ts'
 
 /** `product_type` of `order/add`: a course package, a single class, a question-bank product. */
 export { PRODUCT_TYPE }
@@ -13,25 +13,7 @@ export { PRODUCT_TYPE }
 /** The answer to buying a course the user owns already. */
 export const OWNED = '您已购买该课程'
 
-/**
- * Whether the user owns a course now: a class bought alone or inside an unexpired package, or the
- * package itself. Question-bank goods are never owned this way: buying them again extends them.
- */
-export function courseOwnership(db: Db) {
-  const ownsClass = db.prepare(
-    `SELECT 1 FROM course_items i WHERE i.user_id = ? AND i.end_time > ? AND (
-       (i.kind = 'class' AND i.course_id = ?) OR
-       (i.kind = 'package' AND ? IN (SELECT pc.class_id FROM course_package_classes pc
-          JOIN course_package_subjects s ON s.id = pc.subject_id WHERE s.package_id = i.course_id)))
-     LIMIT 1`,
-  )
-  const ownsPackage = db.prepare(`SELECT 1 FROM course_items WHERE user_id = ? AND end_time > ? AND kind = 'package' AND course_id = ? LIMIT 1`)
-  return (userId: number, type: number, id: number, now: number): boolean => {
-    if (type === PRODUCT_TYPE.class) return !!ownsClass.get(userId, now, id, id)
-    if (type === PRODUCT_TYPE.package) return !!ownsPackage.get(userId, now, id)
-    return false
-  }
-}
+export { courseOwnership }
 
 /** The user's server-side cart: adding a product of any kind and viewing the cart. */
 export const orderRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) => {
