@@ -110,11 +110,11 @@ test('a first start lands on the home; banners, the exam date, the switch, the f
   await onRoute(page, HOME)
 
   // "下载" tapped twice: one request, one row, then "打开"
-  const doc = onTop(page).locator('.doc').first()
+  const doc = onTop(page).locator('.document-row').first()
   let downloads = 0
   page.on('request', (req) => void (req.url().endsWith('/api/document/download') && downloads++))
-  await doc.locator('.doc__button').dblclick()
-  await expect(doc.locator('.doc__button')).toHaveText('打开')
+  await doc.locator('.document-row__btn').dblclick()
+  await expect(doc.locator('.document-row__btn')).toHaveText('打开')
   expect(downloads).toBe(1)
 
   // "章节练习" of a featured bank opens the chapters

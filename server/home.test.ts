@@ -31,6 +31,8 @@ describe('page/home', () => {
     expect(prices).toEqual(expect.arrayContaining([true, false]))
     for (const key of ['product', 'tk_products', 'documents', 'news', 'live', 'subjects', 'banner']) expect(Array.isArray(d[key])).toBe(true)
     expect(d.documents.length).toBeGreaterThan(0)
+    expect(d.documents[0]).toMatchObject({ icon: expect.stringMatching(/^http/), is_free: true })
+    expect(d.news.length).toBeGreaterThan(0)
   })
 
   it('gives 省考公务员 one banner and no advert, 选调生 nothing, an unknown domain "考试不存在"', async () => {

@@ -14,8 +14,10 @@ import type { ServerContext } from '../context.ts'
 import { coursePackages } from '../course-packages.ts'
 import { chinaDate } from '../db/seed-home.ts'
 import { fail, ok } from '../envelope.ts'
-import { lessonAccess } from '../lesson-access.ts'
 import { absolute } from './content.ts'
+import { documentRows } from './documents.ts'
+import { liveLessons } from './live.ts'
+import { newsRows } from './news.ts'
 import type { MediaServer } from './lesson-media.ts'
 import { whole } from './tk-modules.ts'
 import { todayOf } from './tk-daily.ts'
@@ -26,6 +28,8 @@ export const FROM_TOMORROW = '请从第二天起设置考试时间'
 export const BAD_DATE = '日期格式不正确'
 export const APP_VERSION_CODE = 18
 const HOME_LIVE = 8
+const HOME_DOCUMENTS = 5
+const HOME_NEWS = 4
 const DAY_MS = 86400_000
 export const UPDATE_MEDIA = '/media/update'
 
@@ -91,8 +95,10 @@ const MAX_SCRIPTED_DEVICES = 200
 
 const homeRoutes = (ctx: ServerContext, script: Script): FastifyPluginAsync => async (app) => {
   const { db } = ctx
-  const access = lessonAccess(db)
   const packages = coursePackages(db)
+  const live = liveLessons(db)
+  const documents = documentRows(db)
+  const news = newsRows(db)
   const q = {
     exam: db.prepare('SELECT id FROM exams WHERE domain = ?'),
     banners: db.prepare('SELECT path, link, type FROM home_banners WHERE exam_id = ? ORDER BY sort, id'),
@@ -102,20 +108,6 @@ const homeRoutes = (ctx: ServerContext, script: Script): FastifyPluginAsync => a
     setDate: db.prepare(
       'INSERT INTO user_exam_dates (user_id, exam_id, exam_date) VALUES (?, ?, ?) ON CONFLICT (user_id, exam_id) DO UPDATE SET exam_date = excluded.exam_date',
     ),
-    // the examination's live lessons nearest their start, each with its class's first teacher
-    live: db.prepare(
-      `SELECT l.id, l.class_id, l.name AS title, c.name AS class_name, l.live_start, l.live_end, l.live_status, l.free_type, c.is_free,
-              COALESCE((SELECT t.name FROM course_versions v JOIN course_lineups u ON u.version_id = v.id
-                        JOIN course_lineup_teachers lt ON lt.lineup_id = u.id JOIN course_teachers t ON t.id = lt.teacher_id
-                        WHERE v.class_id = c.id ORDER BY v.sort, v.id, u.sort, u.id, lt.sort LIMIT 1), '') AS teacher_name,
-              COALESCE((SELECT t.avatar FROM course_versions v JOIN course_lineups u ON u.version_id = v.id
-                        JOIN course_lineup_teachers lt ON lt.lineup_id = u.id JOIN course_teachers t ON t.id = lt.teacher_id
-                        WHERE v.class_id = c.id ORDER BY v.sort, v.id, u.sort, u.id, lt.sort LIMIT 1), '') AS teacher_head
-       FROM course_lessons l JOIN course_classes c ON c.id = l.class_id
-       WHERE c.exam_id = ? AND l.kind = 'live'
-       ORDER BY CASE WHEN l.live_start > 100000000000 THEN l.live_start / 1000 ELSE l.live_start END, l.id LIMIT ${HOME_LIVE}`,
-    ),
-    documents: db.prepare("SELECT id, name, size FROM doc_files WHERE exam_id = ? AND kind = 'material' ORDER BY sort, id LIMIT 5"),
     banks: db.prepare(
       `SELECT p.id, p.name, p.item_num, p.months, p.subject_id FROM tk_products p
        WHERE p.exam_id = ? AND EXISTS (SELECT 1 FROM home_bank_modules m WHERE m.product_id = p.id) ORDER BY p.sort, p.id`,
@@ -154,20 +146,14 @@ const homeRoutes = (ctx: ServerContext, script: Script): FastifyPluginAsync => a
     const now = Date.now()
     const mine = user ? (q.myDate.get(user.id, examId) as { exam_date: string } | undefined)?.exam_date : undefined
     const ad = q.ad.get(examId) as { path: string; link: string } | undefined
-    const live = (q.live.all(examId) as Array<Record<string, any>>).map((l) => ({
-      id: l.id,
-      class_id: l.class_id,
-      title: l.title,
-      class_name: l.class_name,
-      teacher_head: picture(req, l.teacher_head),
-      teacher_name: l.teacher_name,
-      live_stime: seconds(l.live_start),
-      live_etime: seconds(l.live_end),
-      status: l.live_status ?? 1,
-      is_free: l.free_type !== 0 ? 1 : 0,
-      free_type: l.free_type,
-      purchased: user && access.mayStudy(user.id, l.class_id) ? 1 : 0,
-    }))
+    // the eight lessons nearest to now, in the order of their start
+    const t = Math.floor(now / 1000)
+    const near = live
+      .of(examId)
+      .sort((a, b) => Math.abs(seconds(a.live_start) - t) - Math.abs(seconds(b.live_start) - t) || a.id - b.id)
+      .slice(0, HOME_LIVE)
+      .sort((a, b) => seconds(a.live_start) - seconds(b.live_start) || a.id - b.id)
+      .map(live.entries(req, user?.id ?? null, t))
     const calendar = (q.calendar.get(examId) as { exam_date: string } | undefined)?.exam_date
     return ok({
       my_day: countdownText(mine, now),
@@ -190,17 +176,10 @@ const homeRoutes = (ctx: ServerContext, script: Script): FastifyPluginAsync => a
           subject_ids: p.subject_id,
         })),
       })),
-      documents: (q.documents.all(examId) as Array<{ id: number; name: string; size: number }>).map((d) => ({
-        id: d.id,
-        icon: picture(req, '/static/imgs/index/docIcon.png'),
-        name: d.name,
-        is_free: true,
-        size: d.size,
-        download_num: 100 + ((d.id * 37) % 900),
-      })),
+      documents: documents(req, examId, HOME_DOCUMENTS),
       ...(ad ? { ads: { path: picture(req, ad.path), link: ad.link ? absolute(req, ad.link) : '' } } : {}),
-      news: [],
-      live,
+      news: news(req, examId, HOME_NEWS),
+      live: near,
       subjects: q.subjects.all(examId),
       new_bee_coupons: [],
     })

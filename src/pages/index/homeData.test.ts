@@ -3,12 +3,12 @@ import { bannerAction, bannerMode, dayLabel, liveCards, moduleRoute, moduleWidth
 
 describe('the home answer', () => {
   it('reads every list as a list and malformed entries as nothing', () => {
-    const d = readHomeData({ code: 200, data: { banner: null, product: 'x', documents: [{ id: 7, name: 'a' }, { name: 'no id' }, 3], subjects: [{ id: 51, name: '行测' }, {}], ads: { path: '' }, live: [null, { id: 1 }] } })!
+    const d = readHomeData({ code: 200, data: { banner: null, product: 'x', documents: [{ id: 7, name: 'a' }, { name: 'no id' }, 3], subjects: [{ id: 51, name: '行测' }, {}], ads: { path: '' }, live: [null, { id: 1 }, { id: 2, class_id: 3005 }] } })!
     expect([d.banner, d.product, d.tk_products, d.news]).toEqual([[], [], [], []])
     expect(d.documents).toEqual([{ id: 7, name: 'a', path: '' }])
     expect(d.subjects).toEqual([{ id: 51, name: '行测' }])
     expect(d.ads).toBeNull()
-    expect(d.live).toEqual([{ id: 1 }])
+    expect(d.live).toEqual([{ id: 2, class_id: 3005 }])
     expect(readHomeData({ code: 400, info: '考试不存在' })).toBeNull()
     expect(readHomeData('<html>')).toBeNull()
     expect(readTrialClasses({ code: 200, data: [{ id: 1, lessons: 'x' }] })).toEqual([{ id: 1, lessons: [] }])
@@ -26,10 +26,10 @@ describe('the home answer', () => {
   })
 
   it('keeps the last six live lessons with their times and styles', () => {
-    const live = Array.from({ length: 8 }, (_, i) => ({ id: i, status: [1, 2, 3, 5][i % 4], live_stime: 1799061258 + i, live_etime: 1799066658000 }))
+    const live = Array.from({ length: 8 }, (_, i) => ({ id: i, class_id: 3005, status: [1, 2, 3, 5][i % 4], live_stime: 1799061258 + i, live_etime: 1799066658000 }))
     const cards = liveCards(live)
     expect(cards.map((c) => c.id)).toEqual([2, 3, 4, 5, 6, 7])
-    expect(cards.map((c) => c.statusStyle)).toEqual(['upcoming', 'replay', 'upcoming', 'live', 'upcoming', 'replay'])
+    expect(cards.map((c) => c.style)).toEqual(['wait', 'back', 'wait', 'live', 'wait', 'back'])
     expect(cards[0]!.startText).toMatch(/^\d{1,2}月\d{1,2}日\d{2}:\d{2}$/)
     expect(cards[0]!.endText).toMatch(/^\d{1,2}月\d{1,2}日\d{2}:\d{2}$/)
   })

@@ -3,31 +3,20 @@
 import { startToEnd } from '../../request/helper'
 import type { CoursePackage } from '../courseSelection/courseData'
 import type { DocumentItem } from '../../request/keptDocuments'
+import type { LiveLessonItem } from './living/liveTap'
+
+export type { LiveLessonItem }
 
 export interface BannerEntry { path: string; link: string; type: string }
 export interface HomeAdvert { path: string; link: string }
 export interface ModuleEntry { key?: string; name?: string; app_icon?: string; subject_ids?: unknown }
 export interface FeaturedQuestionBank { name?: string; item_num?: unknown; deadline?: unknown; modules: ModuleEntry[] }
 export interface NewsEntry { id?: unknown; title?: string; pic_path?: string; update_time?: string }
-export interface LiveLessonItem {
-  id?: unknown
-  class_id?: unknown
-  title?: string
-  class_name?: string
-  teacher_head?: string
-  teacher_name?: string
-  live_stime?: number | string
-  live_etime?: number | string
-  status?: unknown
-  is_free?: unknown
-  purchased?: unknown
-  free_type?: unknown
-}
 export interface LiveCard extends LiveLessonItem {
   startText: string
   endText: string
-  /** the status label's style */
-  statusStyle: 'live' | 'replay' | 'upcoming'
+  /** the status pill's look: not started, live now, replay */
+  style: 'wait' | 'live' | 'back'
 }
 export interface TrialLesson { id?: unknown; class_id?: unknown; name?: string; teacher_name?: string; duration?: unknown; duration_f?: string }
 export interface TrialClass { id?: unknown; name?: string; img?: string; lessons: TrialLesson[] }
@@ -49,6 +38,7 @@ export interface HomeData {
 
 const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((e) => e && typeof e === 'object' && !Array.isArray(e)) as T[]) : [])
+const hasId = (v: unknown) => typeof v === 'number' || (typeof v === 'string' && v !== '')
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The home answer, or null when it is no success. Anything malformed reads as empty. */
@@ -68,7 +58,7 @@ export function readHomeData(body: unknown): HomeData | null {
       .map((e) => ({ ...(e as unknown as DocumentItem), path: '' })),
     ads: text(ads.path) ? { path: text(ads.path), link: text(ads.link) } : null,
     news: records(d.news),
-    live: records(d.live),
+    live: records<LiveLessonItem>(d.live).filter((l) => hasId(l.id) && hasId(l.class_id)),
     subjects: records<Record<string, unknown>>(d.subjects)
       .filter((s) => typeof s.id === 'number' || (typeof s.id === 'string' && s.id !== ''))
       .map((s) => ({ id: s.id as number | string, name: text(s.name) })),
@@ -101,7 +91,7 @@ export function bannerAction(b: BannerEntry | undefined): 'web' | 'membership' |
   return b.type === 'app_flash_3' ? 'membership' : 'none'
 }
 
-const liveStyle = (status: unknown): LiveCard['statusStyle'] => (Number(status) === 2 ? 'live' : Number(status) === 5 ? 'replay' : 'upcoming')
+const liveStyle = (status: unknown): LiveCard['style'] => (Number(status) === 2 ? 'live' : Number(status) === 5 ? 'back' : 'wait')
 
 /** The live cards: the last six lessons, each with its times and status style. */
 export function liveCards(live: LiveLessonItem[]): LiveCard[] {
@@ -109,7 +99,7 @@ export function liveCards(live: LiveLessonItem[]): LiveCard[] {
     ...l,
     startText: startToEnd(l.live_stime ?? null),
     endText: startToEnd(l.live_etime ?? null),
-    statusStyle: liveStyle(l.status),
+    style: liveStyle(l.status),
   }))
 }
 

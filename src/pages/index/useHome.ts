@@ -30,6 +30,7 @@ import {
   type TrialClass,
 } from './homeData'
 import { useCountdown } from './useCountdown'
+import { useLiveTap } from './living/useLiveTap'
 import { startState, keepStartState } from './startState'
 import { useTrialPanel } from './useTrialPanel'
 
@@ -243,8 +244,10 @@ export function useHome() {
     if (i >= 0 && i < classes.value.length) classIndex.value = i
   }
 
-  /** "直播中" and "开始回看" of a live card. */
-  function liveClick(_card: LiveCard): void {}
+  // the live tap rule and its paid prompt, as on the live schedule
+  const liveTap = useLiveTap(signedIn)
+  /** "直播中" and "开始回看" of a live card ("未开始" does nothing). */
+  const liveClick = (card: LiveCard) => liveTap.clickItem(card)
 
   function closeAdvert(): void {
     advertClosed.value = true
@@ -319,6 +322,7 @@ export function useHome() {
     closeAdvert,
     tapAdvert,
     liveClick,
+    liveTap,
   }
 }
 export type HomeState = ReturnType<typeof useHome>

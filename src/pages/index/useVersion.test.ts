@@ -26,7 +26,7 @@ describe('the check', () => {
   it('stores appversion and is_check, sends the version code as v, and shows the mask with numbered notes', async () => {
     const { t, v } = setUp()
     await v.getVersionData()
-    expect((t.http as { sent: Array<{ data: Record<string, unknown> }> }).sent[0]!.data.v).toBe(18)
+    expect((t.http as unknown as { sent: Array<{ data: Record<string, unknown> }> }).sent[0]!.data.v).toBe(18)
     expect([t.storage.get('appversion'), t.storage.get('is_check')]).toEqual([18, 1])
     expect([v.show.value, v.name.value, v.lines.value]).toEqual([true, '1.3', ['a', 'b', 'c']])
   })
