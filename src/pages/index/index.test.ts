@@ -122,6 +122,26 @@ describe('the links', () => {
   })
 })
 
+describe('the live cards', () => {
+  it('a paid replay shows the prompt; a guest\'s "前往购买" opens the login page and the prompt stays; a replay free to watch opens course detail', async () => {
+    const app = await openHome()
+    const { home } = vm(app)
+    home.liveClick({ id: 1, class_id: 3010, status: 5, purchased: 0, free_type: 0, startText: '', endText: '', style: 'back' })
+    await settle()
+    expect(app.top().find('.paid-prompt').exists()).toBe(true)
+    await app.tap('前往购买', 'button')
+    expect(app.routes().at(-1)).toBe('pages/login/login')
+    expect(app.sentTo('order/add')).toEqual([])
+    expect(home.liveTap.prompt.value).toBe(true)
+    closeBench()
+    const again = await openHome()
+    vm(again).home.liveClick({ id: 2, class_id: 3008, status: 5, purchased: 0, free_type: 1, startText: '', endText: '', style: 'back' })
+    await settle()
+    expect(again.routes().at(-1)).toBe('pages/courseSelection/coursedetails/coursedetails')
+    expect(again.current().query).toMatchObject({ id: '3008', type: 'class', vyn_type: 'vyn' })
+  })
+})
+
 describe('the free-trial block', () => {
   it('searches the full copy; "取消" closes and keeps the filter; an emptied field shows all again', async () => {
     const app = await openHome()
