@@ -74,6 +74,8 @@ export function useHome() {
   const trialAnswered = ref(false)
   const panel = useTrialPanel()
 
+  /** false until the first load has answered (the free-trial classes too): the blocks appear together, none pushing another down */
+  const ready = ref(false)
   let homeSeq = 0
   let trySeq = 0
   let dailySeq = 0
@@ -91,12 +93,13 @@ export function useHome() {
     try {
       body = (await $https.post('page/home', { domain: domain.value })).data
     } catch {
+      if (mine === homeSeq) ready.value = true
       return
     }
     // a show, a switch and a sign-in may overlap: only the latest request's answer counts
     if (mine !== homeSeq) return
     const d = readHomeData(body)
-    if (!d) return
+    if (!d) return void (ready.value = true)
     countdown.fromAnswer(d.my_day, d.exam_calendar, signedIn())
     banners.value = d.banner
     if (d.banner.length) stillBanner.value = d.banner[0]!.path
@@ -121,6 +124,7 @@ export function useHome() {
       panel.setFull([])
       trySeq++
       platform.ui.hideLoading()
+      ready.value = true
     }
     if (signedIn()) void getDailyInfo()
   }
@@ -134,7 +138,10 @@ export function useHome() {
     } catch {
       return
     } finally {
-      if (mine === trySeq) platform.ui.hideLoading()
+      if (mine === trySeq) {
+        platform.ui.hideLoading()
+        ready.value = true
+      }
     }
     if (mine !== trySeq) return
     const list = readTrialClasses(body)
@@ -279,6 +286,7 @@ export function useHome() {
   }
 
   return {
+    ready,
     examName,
     domain,
     today,
