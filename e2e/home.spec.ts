@@ -167,18 +167,13 @@ test('on Android a newer version shows the mask: "下次再说" closes it; a for
   await expect(onTop(page).locator('.live-card')).toHaveCount(6)
   await expect(mask).toHaveCount(0)
 
-  // a forced update: no "下次再说"; the package downloads slowly enough to show the bar
-  await script({ force_update: 1 })
-  await page.request.post(base() + '/api/sandbox/media', { data: { bytes_per_second: 200_000 } })
-  try {
-    await page.reload()
-    await expect(mask.getByRole('button', { name: '下次再说' })).toHaveCount(0)
-    await mask.getByRole('button', { name: '立即更新' }).tap()
-    await expect(mask.getByRole('progressbar')).toBeVisible()
-    await expect(toast(page)).toHaveText('下载完成', { timeout: 10_000 })
-    // the mask stays, its button back for another try
-    await expect(mask.getByRole('button', { name: '立即更新' })).toBeVisible()
-  } finally {
-    await page.request.post(base() + '/api/sandbox/media', { data: { bytes_per_second: 0 } })
-  }
+  // a forced update: no "下次再说"; the package answers after a while, so the bar shows
+  await script({ force_update: 1, package_wait: 1500 })
+  await page.reload()
+  await expect(mask.getByRole('button', { name: '下次再说' })).toHaveCount(0)
+  await mask.getByRole('button', { name: '立即更新' }).tap()
+  await expect(mask.getByRole('progressbar')).toBeVisible()
+  await expect(toast(page)).toHaveText('下载完成', { timeout: 10_000 })
+  // the mask stays, its button back for another try
+  await expect(mask.getByRole('button', { name: '立即更新' })).toBeVisible()
 })

@@ -6,7 +6,7 @@
 //   POST check_version {v}         → {force_update, on_check, latest}
 //   POST user/setTime {domain, date} → kept per user and examination; a guest is answered and nothing kept
 //   GET  tk/daily/today            → {today_finished}
-//   POST sandbox/update {latest?, force_update?, on_check?, package_status?, install?} (sandbox only)
+//   POST sandbox/update {device_id?, latest?, force_update?, on_check?, package_status?, package_wait?, install?, reset?} (sandbox only)
 //   GET  /media/update/:file       → the update package, paced as the sandbox's media are
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth.ts'
@@ -39,6 +39,8 @@ export interface UpdateScript {
   on_check: number
   /** the HTTP status the package answers with */
   package_status: number
+  /** ms the package's answer waits before it starts (a slow update server), at most 10 s */
+  package_wait: number
   install: 'success' | 'fail'
 }
 
@@ -47,6 +49,7 @@ export const defaultUpdateScript = (): UpdateScript => ({
   force_update: 0,
   on_check: 0,
   package_status: 200,
+  package_wait: 0,
   install: 'success',
 })
 
@@ -238,7 +241,8 @@ const updateFiles = (script: Script, media: MediaServer): FastifyPluginAsync => 
   const PACKAGE = new Uint8Array(256 * 1024).map((_, i) => (i * 131 + 17) & 0xff)
   app.get<{ Params: { file: string }; Querystring: { device_id?: unknown } }>(`${UPDATE_MEDIA}/:file`, async (req, reply) => {
     if (!/^tolvane-[\w.%-]{1,32}\.apk$/.test(req.params.file)) return reply.code(404).send(fail('文件不存在', 404))
-    const status = script.of(req.query?.device_id).package_status
+    const { package_status: status, package_wait: wait } = script.of(req.query?.device_id)
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait))
     if (status !== 200) return reply.code(status).send(fail('文件不存在', status))
     return media.serve(req, reply, PACKAGE, 'application/vnd.android.package-archive')
   })
@@ -270,6 +274,11 @@ const updateSandboxRoutes = (script: Script): FastifyPluginAsync => async (app) 
       const n = whole(b.package_status)
       if (n === null || n < 200 || n > 599) return fail('package_status 应为 HTTP 状态')
       next.package_status = n
+    }
+    if (b.package_wait !== undefined) {
+      const n = whole(b.package_wait)
+      if (n === null || n > 10_000) return fail('package_wait 应为 0 到 10000 毫秒')
+      next.package_wait = n
     }
     if (b.install !== undefined) {
       if (b.install !== 'success' && b.install !== 'fail') return fail('install 应为 success 或 fail')
