@@ -22,7 +22,9 @@ const bottom = (page: Page) => onTop(page).locator('.docs__go')
 const tab = (page: Page, name: string) => onTop(page).getByRole('tab', { name })
 
 async function openModule(page: Page, title: string) {
-  await page.goto(base() + '/#/pages/study/study')
+  await page.goto(base() + '/#/pages/index/index')
+  await onTop(page).locator('.van-tabbar').getByText('学习', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/pages\/study\/study$/)
   await onTop(page).locator('.study__module', { hasText: title }).tap()
 }
 
@@ -39,11 +41,18 @@ test('lecture notes and study materials: downloaded, opened offline, kept over a
   await right(page).tap()
   await rows(page).nth(0).tap()
   await rows(page).nth(1).tap()
+  // every toast shown from here on, by its text
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLElement) n.querySelectorAll('.t-toast__text').forEach((t) => seen.push(t.textContent ?? ''))
+    }).observe(document.body, { childList: true, subtree: true })
+  })
   await bottom(page).evaluate((b: HTMLButtonElement) => {
     b.click()
     b.click()
   })
-  await toast(page, '下载成功')
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.filter((t) => t === '下载成功').length)).toBe(2)
   await noMask(page)
   expect(sent).toHaveLength(1)
 
@@ -105,8 +114,9 @@ test('lecture notes and study materials: downloaded, opened offline, kept over a
   await noMask(page)
 
   // a file that sends nothing fails after five seconds of silence
-  await page.request.post(base() + '/api/sandbox/media', { data: { bytes_per_second: 0, stalled: true } })
+  await page.request.post(base() + '/api/sandbox/media', { data: { stalled: true } })
   try {
+    // the 404 one, still chosen from before, is unchosen: only this one is asked for
     await rows(page).filter({ hasText: '申论备考资料（2）' }).tap()
     await rows(page).filter({ hasText: '申论备考资料（3）' }).tap()
     const started = Date.now()
@@ -115,7 +125,7 @@ test('lecture notes and study materials: downloaded, opened offline, kept over a
     expect(Date.now() - started).toBeGreaterThan(4500)
     await noMask(page)
   } finally {
-    await page.request.post(base() + '/api/sandbox/media', { data: { bytes_per_second: 0, stalled: false } })
+    await page.request.post(base() + '/api/sandbox/media', { data: { stalled: false } })
   }
   await tab(page, '已下载').tap()
   await expect(rows(page)).toHaveCount(1)
@@ -136,7 +146,10 @@ test('the offline question bank: two papers kept on the sprint page, practised f
   await papers.nth(2).tap()
   await expect(kept).toBeVisible()
 
-  await page.goto(base() + '/#/pages/study/question/question')
+  // the question-bank tab's personal entry
+  await page.goto(base() + '/#/pages/questionIndex/questionIndex')
+  await onTop(page).locator('.qi__entry', { hasText: '离线题库' }).tap()
+  await expect(page).toHaveURL(/study\/question\/question$/)
   const bank = onTop(page)
   const entries = bank.locator('.offline__row')
   await expect(entries).toHaveCount(2)

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { buildServer } from '../server/app.ts'
 import { readSettings } from '../server/settings.ts'
 import { warmLessonClips } from '../server/routes/lesson-media.ts'
+import { warmDocumentFiles } from '../server/routes/documents.ts'
 
 const settings = readSettings({
   ...process.env,
@@ -21,6 +22,8 @@ const app = await buildServer({ settings, appDir: 'dist', extraStatic: [['/harne
 await app.listen({ host: settings.host, port: 0 })
 // the lesson clips are written once at start, by the media library
 void warmLessonClips(app.ctx.db).catch((e) => console.error('lesson clips:', e))
+// and the documents' files
+void warmDocumentFiles(app.ctx.db).catch((e) => console.error('document files:', e))
 const address = app.server.address()
 if (!address || typeof address !== 'object') throw new Error('no address')
 console.log(`http://127.0.0.1:${address.port}`)

@@ -104,7 +104,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(lectureMedia(ctx))
   const documents = documentRoutes(ctx, lessons.server)
   await app.register(documents.files)
-  void documents.warm().catch((e: unknown) => app.log.error(e, 'document files'))
   await app.register(
     async (api) => {
       await api.register(examRoutes(ctx))

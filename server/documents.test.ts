@@ -90,4 +90,14 @@ describe('study materials', () => {
     expect(await t.post('document/download', { docId: [99999] })).toMatchObject({ code: 400, info: '资料不存在' })
     expect((await t.app.inject({ url: '/media/docs/..%2Fetc.pdf' })).statusCode).toBe(404)
   })
+
+  it('the sandbox stalls documents without touching the pace of videos, and each setting keeps the other', async () => {
+    const media = (payload: object) => t.app.inject({ method: 'POST', url: '/api/sandbox/media', payload }).then((r) => r.json())
+    expect(await media({ bytes_per_second: 5000 })).toMatchObject({ code: 200, data: { bytes_per_second: 5000, stalled: false } })
+    expect(await media({ stalled: true })).toMatchObject({ data: { bytes_per_second: 5000, stalled: true } })
+    expect(await media({ bytes_per_second: 0 })).toMatchObject({ data: { bytes_per_second: 0, stalled: true } })
+    expect((await media({ stalled: 'yes' })).code).toBe(400)
+    expect((await media({})).code).toBe(400)
+    expect(await media({ stalled: false })).toMatchObject({ data: { bytes_per_second: 0, stalled: false } })
+  })
 })

@@ -3,6 +3,7 @@ import { DEMO_MOBILE } from './db/seed-foundation.ts'
 import { keepGeneratedSecrets } from './secrets.ts'
 import { checkSettings, readSettings } from './settings.ts'
 import { warmLessonClips } from './routes/lesson-media.ts'
+import { warmDocumentFiles } from './routes/documents.ts'
 
 const settings = keepGeneratedSecrets(readSettings())
 const refusal = checkSettings(settings)
@@ -25,6 +26,8 @@ try {
 }
 // the lesson clips are written once at start, by the media library
 void warmLessonClips(app.ctx.db).catch((e) => console.error('lesson clips:', e))
+// and the documents' files
+void warmDocumentFiles(app.ctx.db).catch((e) => console.error('document files:', e))
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host

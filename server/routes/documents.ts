@@ -49,8 +49,23 @@ async function pdfOf(id: number, pages: number): Promise<Uint8Array> {
   return pdf.save()
 }
 
-const textOf = (row: DocRow) =>
-  new TextEncoder().encode(`${row.name}\n\n这是 Tolvane 的演示资料（编号 ${row.id}），用于离线阅读。\n一、备考要点\n二、常见题型\n三、练习建议\n`)
+const files = new Map<string, Promise<Uint8Array>>()
+/** The bytes of a document's file, made once; the same document always gets the same bytes. */
+function bytesOf(row: DocRow): Promise<Uint8Array> {
+  let made = files.get(row.file!)
+  if (!made) files.set(row.file!, (made = row.format === 'txt' ? Promise.resolve(textOf(row)) : pdfOf(row.id, 1 + (row.id % 3))))
+  return made
+}
+
+/** Makes every document's file once at start, so the first download does not wait for it. */
+export async function warmDocumentFiles(db: ServerContext['db']): Promise<void> {
+  const rows = db.prepare('SELECT id, name, format, year, size, file FROM doc_files WHERE file IS NOT NULL').all() as DocRow[]
+  for (const row of rows) await bytesOf(row)
+}
+
+function textOf(row: DocRow): Uint8Array {
+  return new TextEncoder().encode(`${row.name}\n\n这是 Tolvane 的演示资料（编号 ${row.id}），用于离线阅读。\n一、备考要点\n二、常见题型\n三、练习建议\n`)
+}
 
 type HomeRow = { id: number; icon: string; name: string; is_free: number; size: number; download_num: number }
 /** A material as the document list, its detail and the home's block show it. */
@@ -90,14 +105,6 @@ export function documentRoutes(ctx: ServerContext, media: MediaServer) {
   const now = () => Math.floor(Date.now() / 1000)
   const homePage = documentRows(db)
 
-  const files = new Map<string, Promise<Uint8Array>>()
-  /** The bytes of a document's file, made once; the same document always gets the same bytes. */
-  const bytesOf = (row: DocRow) => {
-    let made = files.get(row.file!)
-    if (!made) files.set(row.file!, (made = row.format === 'txt' ? Promise.resolve(textOf(row)) : pdfOf(row.id, 1 + (row.id % 3))))
-    return made
-  }
-
   const pictures = (img: string): string[] => {
     try {
       const list: unknown = JSON.parse(img)
@@ -118,12 +125,6 @@ export function documentRoutes(ctx: ServerContext, media: MediaServer) {
     return ids.every((x): x is number => x !== null) ? [...new Set(ids)] : null
   }
   const body = (req: FastifyRequest) => (req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {})
-
-  /** Makes every file at start, so the first download does not wait for it. */
-  async function warm(): Promise<void> {
-    const rows = db.prepare('SELECT id, name, format, year, size, file FROM doc_files WHERE file IS NOT NULL').all() as DocRow[]
-    for (const row of rows) await bytesOf(row)
-  }
 
   const api: FastifyPluginAsync = async (app) => {
     app.get<{ Params: { class_id: string } }>('/document/class/doc/:class_id', async (req, reply) => {
@@ -186,7 +187,7 @@ export function documentRoutes(ctx: ServerContext, media: MediaServer) {
     })
   }
 
-  const files_: FastifyPluginAsync = async (app) => {
+  const fileRoute: FastifyPluginAsync = async (app) => {
     app.get<{ Params: { file: string } }>(`${DOC_MEDIA}/:file`, async (req, reply) => {
       const name = req.params.file
       const row = /^[0-9a-f]{24}\.(pdf|txt)$/.test(name) ? (q().byFile.get(name) as DocRow | undefined) : undefined
@@ -196,5 +197,5 @@ export function documentRoutes(ctx: ServerContext, media: MediaServer) {
     })
   }
 
-  return { api, files: files_, warm }
+  return { api, files: fileRoute }
 }

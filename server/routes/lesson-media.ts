@@ -14,7 +14,7 @@
  * and, with the sandbox on, under /api/:
  *
  *   GET  sandbox/media                        → data {bytes_per_second}
- *   POST sandbox/media {bytes_per_second, stalled?}
+ *   POST sandbox/media {bytes_per_second?, stalled?}   (each field left out keeps its value)
  *                                             lesson videos and documents are sent at most that fast (0: at full
  *                                             speed), so that a download's progress and pause can be watched;
  *                                             `stalled` true: documents send no byte at all until it is set false
@@ -168,12 +168,15 @@ export function lessonMedia(ctx: ServerContext) {
   const sandbox: FastifyPluginAsync = async (app) => {
     app.get('/sandbox/media', async () => ok({ bytes_per_second: pace.bytesPerSecond, stalled: pace.stalled }))
     app.post<{ Body: { bytes_per_second?: unknown; stalled?: unknown } | null }>('/sandbox/media', async (req) => {
-      const rate = whole(req.body?.bytes_per_second)
-      if (rate === null) return fail('bytes_per_second 应为非负整数')
+      // each field left out keeps its value, so a test that slows videos and one that stalls documents do not undo each other
+      const given = req.body?.bytes_per_second
       const stalled = req.body?.stalled
+      if (given === undefined && stalled === undefined) return fail('bytes_per_second 应为非负整数')
+      const rate = given === undefined ? pace.bytesPerSecond : whole(given)
+      if (rate === null) return fail('bytes_per_second 应为非负整数')
       if (stalled !== undefined && typeof stalled !== 'boolean') return fail('stalled 应为 true 或 false')
       pace.bytesPerSecond = rate
-      pace.stalled = stalled === true
+      if (stalled !== undefined) pace.stalled = stalled
       return ok({ bytes_per_second: rate, stalled: pace.stalled })
     })
 

@@ -93,7 +93,10 @@ describe('lecture notes', () => {
     await p.tap('.docs__go')
     expect(p.toasts()).toEqual(['请选择下载内容'])
     await p.tap('.docs__row', 1)
+    // the tab on view tapped again keeps select mode and the choice
+    await p.tab(0)
     await p.tap('.docs__go')
+    expect(p.toasts()).toEqual(['请选择下载内容', '下载成功'])
     await p.tab(1)
     await p.tap('.docs__row', 0)
     expect(p.files.documents).toEqual([{ path: expect.stringMatching(/^_doc\/saved\/.+\.pdf$/), as: 'view' }])

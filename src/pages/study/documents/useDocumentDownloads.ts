@@ -155,19 +155,31 @@ export function useDocumentDownloads(config: TwinConfig) {
     allChosen.value = c.allChosen
   }
 
+  /** The choice of the rows on view; none outside select mode. */
+  function recountShown() {
+    if (selecting.value) return recount()
+    chosenIds.value = []
+    allChosen.value = false
+  }
+
   function changeTab(t: Tab) {
     if (t !== tab.value) selecting.value = false
     hideEmpty()
     tab.value = t
-    chosenIds.value = []
     if (t === 0) {
+      recountShown()
       empty.value.title = config.empty.back
       emptyWhen(list.value.length === 0)
       return
     }
     kept.value = []
+    recountShown()
     empty.value.title = config.empty.kept
-    void readKept().then(() => tab.value === 1 && emptyWhen(kept.value.length === 0))
+    void readKept().then(() => {
+      if (tab.value !== 1) return
+      recountShown()
+      emptyWhen(kept.value.length === 0)
+    })
   }
 
   /** The right text: "取消" leaves select mode, "下载" / "删除" enters it. */
