@@ -116,6 +116,18 @@ describe('check_version and tk/daily/today', () => {
     await t.app.inject({ method: 'POST', url: '/api/sandbox/update', payload: { reset: true } })
   })
 
+  it('keeps a script given for one device to that device, its package and its installer', async () => {
+    const sandbox = (payload: object) => t.app.inject({ method: 'POST', url: '/api/sandbox/update', payload }).then((r) => r.json())
+    await sandbox({ device_id: 'dev-a', latest: { version: 20 }, package_status: 500, install: 'fail' })
+    const mine = (await t.post('check_version', { v: 18, device_id: 'dev-a' }, '')).data
+    const theirs = (await t.post('check_version', { v: 18, device_id: 'dev-b' }, '')).data
+    expect([mine.latest.version, theirs.latest.version]).toEqual([20, 18])
+    expect((await t.app.inject({ method: 'GET', url: new URL(mine.latest.url).pathname + new URL(mine.latest.url).search })).statusCode).toBe(500)
+    const install = (device_id: string) => t.app.inject({ method: 'POST', url: '/api/sandbox/update/install', payload: { device_id } }).then((r) => r.json().code)
+    expect([await install('dev-a'), await install('dev-b')]).toEqual([400, 200])
+    for (const bad of [{ device_id: '../x' }, { package_wait: 20_000 }, { install: 'maybe' }, { force_update: -1 }]) expect((await sandbox(bad)).code).toBe(400)
+  })
+
   it('says today_finished once today\'s daily record exists; a guest gets 501', async () => {
     expect((await t.get('tk/daily/today', t.other)).data).toEqual({ today_finished: 0 })
     const id = (t.app.ctx.db.prepare("SELECT id FROM users WHERE mobile = '13900139000'").get() as { id: number }).id
