@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
+import { storageStatePath } from './e2e/storage-state'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -21,5 +22,6 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    storageState: storageStatePath(),
   },
 })

@@ -92,6 +92,8 @@ export const TARGETS: Record<string, Target> = {
   'books.ordersDraw': { measure: 'book orders, 200 orders of 3 books, answer to frame, page script (4×)', unit: 'ms', max: 200 },
   'books.tab': { measure: 'book orders, a tab tap to frame, page script (4×)', unit: 'ms', max: 50 },
   'books.grid': { measure: 'textbook list, a grid of 200 books, answer to frame, page script (4×)', unit: 'ms', max: 200 },
+  'home.draw': { measure: 'home, page/home answer to every block drawn, page script (4×)', unit: 'ms', max: 300 },
+  'home.trialTap': { measure: 'home, a free-trial class tapped to frame, page script (4×)', unit: 'ms', max: 50 },
   'purchase.recompute': { measure: 'membership purchase, 50 products of 6 lengths, a length changed (4×)', unit: 'ms', max: 5 },
   ...Object.fromEntries(
     LIGHTHOUSE_PAGES.map((p) => [`lighthouse.accessibility.${p}`, { measure: `Lighthouse accessibility: ${PAGES[p]}`, unit: 'fraction', min: 0.95 }]),

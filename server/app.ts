@@ -35,6 +35,7 @@ import { noteRoutes } from './routes/note.ts'
 import { productRoutes } from './routes/product.ts'
 import { accountRoutes } from './routes/account.ts'
 import { helpRoutes } from './routes/help.ts'
+import { homeArea } from './routes/home.ts'
 import { documentRoutes } from './routes/documents.ts'
 import { benefitRoutes } from './routes/benefits.ts'
 import { avatarMedia, profileRoutes } from './routes/profile.ts'
@@ -105,6 +106,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const lessons = lessonMedia(ctx)
   await app.register(lessons.media)
+  const home = homeArea(ctx, lessons.server)
+  await app.register(home.files)
   await app.register(wechatPayPage(ctx))
   await app.register(lectureMedia(ctx))
   const documents = documentRoutes(ctx, lessons.server)
@@ -138,6 +141,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(productRoutes(ctx))
       await api.register(accountRoutes(ctx))
       await api.register(helpRoutes(ctx))
+      await api.register(home.api)
+      if (settings.sandbox) await api.register(home.sandbox)
       await api.register(documents.api)
       await api.register(benefitRoutes(ctx))
       await api.register(profileRoutes(ctx))

@@ -27,6 +27,7 @@ export function appSettings(req: FastifyRequest, settings: ServerSettings) {
     shareOrigins: { question: origin, paper: origin, report: origin },
     shareImage: `${origin}/static/imgs/logo.png`,
     sandbox: settings.sandbox,
+    updateOrigin: settings.updateOrigin,
     ...(settings.log !== undefined ? { log: settings.log } : {}),
   }
 }

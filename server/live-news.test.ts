@@ -62,6 +62,7 @@ describe('lesson/live_screen and live/index', () => {
     const [mine, guest, theirs] = [await byTitle(demo), await byTitle(''), await byTitle(other)]
     const bought = [...mine.values()].filter((l) => l.purchased === 1)
     expect(bought.length).toBeGreaterThan(0)
+    // 3011: the demo account's finished live class of the study records
     expect(bought.every((l) => [C.shenlunClass, C.liveClass, 3005, 3011].includes(l.class_id))).toBe(true)
     expect(mine.get(DEMO_LIVE.paidReplay)).toMatchObject({ purchased: 0, free_type: 0, class_id: DEMO_LIVE.replayClass })
     for (const l of [...guest.values(), ...theirs.values()]) expect(l.purchased).toBe(0)

@@ -10,6 +10,8 @@ export interface ServerSettings {
   sandbox: boolean
   tsWindow: number
   examTree: 'grouped' | 'flat'
+  /** the app's update server (TOLVANE_UPDATE_ORIGIN); packages are taken only from an https address there */
+  updateOrigin: string
   /** the app's diagnostic log, handed to it in /config.json; undefined leaves the build's default */
   log?: boolean
   /** which of the two secrets above were generated for this run, so the start-up banner can print them */
@@ -39,6 +41,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     sandbox: on(env.TOLVANE_SANDBOX, true),
     tsWindow: Number.isFinite(tsWindow) && tsWindow > 0 ? tsWindow : 300,
     examTree: env.TOLVANE_EXAM_TREE === 'flat' ? 'flat' : 'grouped',
+    updateOrigin: env.TOLVANE_UPDATE_ORIGIN ?? '',
     ...(env.TOLVANE_LOG ? { log: on(env.TOLVANE_LOG, false) } : {}),
     generated: { demoPassword: !env.TOLVANE_DEMO_PASSWORD, smsCode: !env.TOLVANE_SMS_CODE },
   }

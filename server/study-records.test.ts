@@ -84,7 +84,8 @@ describe('my/live', () => {
   it('lists the classes with live lessons (申论 by its one replay): times of 10 and 13 digits, the finished one as "1" and without lives', async () => {
     const res = await t.post('my/live', {})
     const byId = Object.fromEntries(res.data.map((c: { id: number }) => [c.id, c]))
-    expect(Object.keys(byId).map(Number).sort()).toEqual([C.shenlunClass, C.liveClass, L.moduleClass, S.finishedLiveClass].sort())
+    // the bought 申论 class holds a paid replay of the live schedule
+    expect(Object.keys(byId).map(Number).sort()).toEqual([C.liveClass, L.moduleClass, S.finishedLiveClass, C.shenlunClass].sort())
     expect(byId[S.finishedLiveClass]).toMatchObject({ is_end_class: '1', lives: [] })
     expect(byId[C.liveClass].is_end_class).toBe('0')
     expect(byId[C.liveClass].lives.map((l: { live_stime: number }) => String(l.live_stime).length)).toEqual([10, 10])

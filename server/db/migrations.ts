@@ -25,6 +25,7 @@ import { migrateDocumentPages, migrateDocuments } from './seed-documents.ts'
 import { migrateLiveSchedule } from './seed-live.ts'
 import { migrateNews } from './seed-news.ts'
 import { migrateBooks } from './seed-books.ts'
+import { migrateHome } from './seed-home.ts'
 
 /** Applied in order, once each; append, never edit one that has shipped. */
 export const migrations: Array<(db: Db) => void> = [
@@ -171,4 +172,6 @@ export const migrations: Array<(db: Db) => void> = [
   migrateDocumentPages,
   // printed textbooks by examination, book orders' remarks, the demo account's book orders
   migrateBooks,
+  // the home tab: banners and adverts, exam dates, free-trial classes, featured banks' modules
+  migrateHome,
 ]

@@ -5,6 +5,7 @@ import { picture, withOrigin } from './content.ts'
 import { whole, yuan } from './tk-modules.ts'
 import { requireUser } from '../auth.ts'
 import { studyPosts } from './study-posts.ts'
+import { coursePackages } from '../course-packages.ts'
 
 export const SIGN_IN_FIRST = '请先登录'
 const NO_COURSE = '课程不存在'
@@ -18,6 +19,7 @@ interface LessonRow { id: number; name: string; kind: string; duration: number; 
 /** The course shop: the course tab, the class lists, course detail with its catalogue, comments and live reminders. */
 export const courseShopRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) => {
   const { db } = ctx
+  const packages = coursePackages(db)
   // the types with the price range of what they sell, in one statement
   const typesPriced = db.prepare(
     `SELECT t.id, t.kind, t.name, t.title, t.description, t.img,
@@ -132,9 +134,7 @@ export const courseShopRoutes = (ctx: ServerContext): FastifyPluginAsync => asyn
     if (examId === null) return fail('考试不存在')
     const rows = typesPriced.all(examId) as Array<{ id: number; kind: 'package' | 'class'; name: string; title: string; description: string; img: string; lo: number | null; hi: number | null }>
     return ok({
-      package: rows
-        .filter((t) => t.kind === 'package')
-        .map((t) => ({ type_id: t.id, type_name: t.name, title: t.title, description: t.description, img: picture(req, t.img), min_price: yuan(t.lo ?? 0), max_price: yuan(t.hi ?? 0) })),
+      package: packages(req, examId),
       singles: rows.filter((t) => t.kind === 'class').map((t) => ({ id: t.id, name: t.name, img: picture(req, t.img), min_price: yuan(t.lo ?? 0) })),
       // `image` for a picture slide, `img` with `name` and `description` for the teacher card
       teachers: {

@@ -67,6 +67,19 @@ function textOf(row: DocRow): Uint8Array {
   return new TextEncoder().encode(`${row.name}\n\n这是 Tolvane 的演示资料（编号 ${row.id}），用于离线阅读。\n一、备考要点\n二、常见题型\n三、练习建议\n`)
 }
 
+type HomeRow = { id: number; icon: string; name: string; is_free: number; size: number; download_num: number }
+/** A material as the document list, its detail and the home's block show it. */
+const homeItem = (req: FastifyRequest, row: HomeRow) => ({ ...row, icon: picture(req, row.icon), is_free: row.is_free === 1, size: Math.round(row.size * 10) / 10 })
+
+/** A page of an examination's materials as the document list and the home's block list them. */
+export function documentRows(db: ServerContext['db']) {
+  const page = db.prepare(
+    `SELECT id, icon, name, is_free, size, download_num FROM doc_files WHERE exam_id = ? AND kind = 'material'
+     ORDER BY sort, id LIMIT ? OFFSET ?`,
+  )
+  return (req: FastifyRequest, examId: number, limit: number, offset = 0) => (page.all(examId, limit, offset) as HomeRow[]).map((r) => homeItem(req, r))
+}
+
 export function documentRoutes(ctx: ServerContext, media: MediaServer) {
   const { db } = ctx
   let prepared: ReturnType<typeof prepare> | undefined
@@ -85,18 +98,13 @@ export function documentRoutes(ctx: ServerContext, media: MediaServer) {
        ORDER BY sort, id LIMIT ? OFFSET ?`,
     ),
     homeCount: db.prepare("SELECT COUNT(*) AS n FROM doc_files WHERE exam_id = ? AND kind = 'material'"),
-    homePage: db.prepare(
-      `SELECT id, icon, name, is_free, size, download_num FROM doc_files WHERE exam_id = ? AND kind = 'material'
-       ORDER BY sort, id LIMIT ? OFFSET ?`,
-    ),
     info: db.prepare("SELECT id, icon, name, is_free, size, download_num, description, img FROM doc_files WHERE id = ? AND kind = 'material'"),
     byFile: db.prepare('SELECT id, name, format, year, size, file FROM doc_files WHERE file = ?'),
   })
   const q = () => (prepared ??= prepare())
   const now = () => Math.floor(Date.now() / 1000)
+  const homePage = documentRows(db)
 
-  type HomeRow = { id: number; icon: string; name: string; is_free: number; size: number; download_num: number }
-  const homeItem = (req: FastifyRequest, row: HomeRow) => ({ ...row, icon: picture(req, row.icon), is_free: row.is_free === 1, size: Math.round(row.size * 10) / 10 })
   const pictures = (img: string): string[] => {
     try {
       const list: unknown = JSON.parse(img)
@@ -167,7 +175,7 @@ export function documentRoutes(ctx: ServerContext, media: MediaServer) {
       const [examId, page, limit] = [req.params.exam_id, req.params.page, req.params.limit].map(whole)
       if (examId === null || page === null || page < 1 || limit === null || limit < 1 || limit > MAX_LIMIT) return fail(BAD)
       const count = (q().homeCount.get(examId) as { n: number }).n
-      return ok({ list: (q().homePage.all(examId, limit, (page - 1) * limit) as HomeRow[]).map((r) => homeItem(req, r)), count })
+      return ok({ list: homePage(req, examId, limit, (page - 1) * limit), count })
     })
 
     app.get<{ Params: { id: string } }>('/page/documentInfo/:id', async (req) => {

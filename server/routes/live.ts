@@ -9,7 +9,7 @@
  *
  * `type` is the position of the status filter from 1: 直播中 (status 2), 未开始 (1 or 3), 已结束 (5).
  */
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { courseOwnership } from '../course-ownership.ts'
 import { PRODUCT_TYPE } from '../db/seed-cart.ts'
@@ -56,15 +56,13 @@ const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array
 /** "" or missing is no filter; anything else must be a whole number. */
 const optionalWhole = (v: unknown): number | null | undefined => (v === undefined || v === null || v === '' ? undefined : whole(v))
 
-export const liveRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) => {
-  const { db } = ctx
-  const examByDomain = db.prepare('SELECT id FROM exams WHERE domain = ?')
+/** An examination's live lessons, and each as the schedule and the home list it (`purchased` for the user, 0 for a guest). */
+export function liveLessons(db: ServerContext['db']) {
   const lessons = db.prepare(
     `SELECT l.id, l.class_id, l.name AS title, c.name AS class_name, c.type_id, l.live_start, l.live_end, l.live_status, l.free_type
      FROM course_lessons l JOIN course_classes c ON c.id = l.class_id
      WHERE l.kind = 'live' AND l.live_start IS NOT NULL AND c.exam_id = ?`,
   )
-  const subjects = db.prepare("SELECT id, name FROM course_types WHERE exam_id = ? AND kind = 'class' ORDER BY sort, id")
   // the first teacher of the first line-up of the class's first version
   const teacher = db.prepare(
     `SELECT t.name, t.avatar FROM course_versions v JOIN course_lineups u ON u.version_id = v.id
@@ -72,6 +70,40 @@ export const liveRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app
      WHERE v.class_id = ? ORDER BY v.sort, v.id, u.sort, u.id, lt.sort LIMIT 1`,
   )
   const owns = courseOwnership(db)
+  return {
+    of: (examId: number) => lessons.all(examId) as LiveRow[],
+    /** the entry maker for one answer: each class's teacher and ownership asked once */
+    entries(req: FastifyRequest, userId: number | null, t: number) {
+      const teachers = new Map<number, { name: string; avatar: string } | undefined>()
+      const bought = new Map<number, boolean>()
+      return (r: LiveRow) => {
+        if (!teachers.has(r.class_id)) teachers.set(r.class_id, teacher.get(r.class_id) as { name: string; avatar: string } | undefined)
+        if (!bought.has(r.class_id)) bought.set(r.class_id, userId !== null && owns(userId, PRODUCT_TYPE.class, r.class_id, t))
+        const who = teachers.get(r.class_id)
+        return {
+          id: r.id,
+          class_id: r.class_id,
+          title: r.title,
+          class_name: r.class_name,
+          teacher_head: picture(req, who?.avatar ?? ''),
+          teacher_name: who?.name ?? '',
+          live_stime: r.live_start,
+          live_etime: r.live_end ?? r.live_start,
+          status: r.live_status ?? 1,
+          is_free: r.free_type !== 0 ? 1 : 0,
+          purchased: bought.get(r.class_id) ? 1 : 0,
+          free_type: r.free_type,
+        }
+      }
+    },
+  }
+}
+
+export const liveRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) => {
+  const { db } = ctx
+  const live = liveLessons(db)
+  const examByDomain = db.prepare('SELECT id FROM exams WHERE domain = ?')
+  const subjects = db.prepare("SELECT id, name FROM course_types WHERE exam_id = ? AND kind = 'class' ORDER BY sort, id")
   const now = () => Math.floor(Date.now() / 1000)
 
   const examOf = (body: Body): number | null => {
@@ -86,7 +118,7 @@ export const liveRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app
     if (examId === null) return fail(NO_EXAM)
     const t = now()
     const months = new Set<string>()
-    for (const r of lessons.all(examId) as LiveRow[]) if (Math.abs(seconds(r.live_start!) - t) <= HALF_YEAR) months.add(monthOf(r.live_start!))
+    for (const r of live.of(examId)) if (Math.abs(seconds(r.live_start!) - t) <= HALF_YEAR) months.add(monthOf(r.live_start!))
     return ok({ date: [...months].sort(), type: LIVE_TYPES.map(({ name }) => ({ name })), subject_list: subjects.all(examId) })
   })
 
@@ -106,33 +138,13 @@ export const liveRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app
 
     const userId = req.user?.id ?? null
     const t = now()
-    const rows = (lessons.all(examId) as LiveRow[]).filter(
+    const rows = live.of(examId).filter(
       (r) =>
         (statuses === null || statuses.includes(statusOf(r))) &&
         (subject === undefined || r.type_id === subject) &&
         (date === '' || monthOf(r.live_start!) === date),
     )
-    const teachers = new Map<number, { name: string; avatar: string } | undefined>()
-    const bought = new Map<number, boolean>()
-    const entry = (r: LiveRow) => {
-      if (!teachers.has(r.class_id)) teachers.set(r.class_id, teacher.get(r.class_id) as { name: string; avatar: string } | undefined)
-      if (!bought.has(r.class_id)) bought.set(r.class_id, userId !== null && owns(userId, PRODUCT_TYPE.class, r.class_id, t))
-      const who = teachers.get(r.class_id)
-      return {
-        id: r.id,
-        class_id: r.class_id,
-        title: r.title,
-        class_name: r.class_name,
-        teacher_head: picture(req, who?.avatar ?? ''),
-        teacher_name: who?.name ?? '',
-        live_stime: r.live_start,
-        live_etime: r.live_end ?? r.live_start,
-        status: statusOf(r),
-        is_free: r.free_type !== 0 ? 1 : 0,
-        purchased: bought.get(r.class_id) ? 1 : 0,
-        free_type: r.free_type,
-      }
-    }
+    const entry = live.entries(req, userId, t)
     const from = (page - 1) * limit
     const upcoming = rows.filter((r) => statusOf(r) !== 5).sort((a, b) => seconds(a.live_start!) - seconds(b.live_start!) || a.id - b.id)
     const back = rows.filter((r) => statusOf(r) === 5).sort((a, b) => seconds(b.live_start!) - seconds(a.live_start!) || b.id - a.id)

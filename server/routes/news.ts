@@ -10,7 +10,7 @@
  *
  * Failures carry their text in `message`.
  */
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { failMessage, okMessage } from '../envelope.ts'
 import { picture, withOrigin } from './content.ts'
@@ -21,6 +21,13 @@ const NO_NEWS = '资讯不存在'
 const MAX_LIMIT = 50
 
 type P<K extends string> = { Params: Record<K, string> }
+
+/** The news of every examination of a row as the list shows them, its first `limit` entries. */
+export function newsRows(db: ServerContext['db']) {
+  const first = db.prepare('SELECT id, title, pic_path, update_time FROM news WHERE exam_id = ? ORDER BY first_cate, sort, id LIMIT ?')
+  return (req: FastifyRequest, examId: number, limit: number) =>
+    (first.all(examId, limit) as Array<{ pic_path: string }>).map((r) => ({ ...r, pic_path: picture(req, r.pic_path) }))
+}
 
 export const newsRoutes = (ctx: ServerContext): FastifyPluginAsync => async (app) => {
   const { db } = ctx

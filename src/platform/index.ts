@@ -21,6 +21,7 @@ import type { FilesService } from './files/types'
 import type { PluginService } from './plugin/types'
 import type { PaymentService } from './payment/types'
 import type { CacheService } from './cache/types'
+import type { UpdateService } from './update/types'
 
 /** The services that stand in for the app runtime and the device. Pages reach the browser only through these. */
 export interface PlatformServices {
@@ -58,6 +59,8 @@ export interface PlatformServices {
   payment: PaymentService
   /** the app cache's size and clearing */
   cache: CacheService
+  /** the app's own update: the package download and the system installer */
+  update: UpdateService
 }
 
 /**

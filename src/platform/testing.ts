@@ -27,6 +27,7 @@ import { createPluginDouble } from './plugin/double'
 import { createPaymentDouble } from './payment/double'
 import { createDialerDouble } from './dialer/double'
 import { createCacheDouble } from './cache/double'
+import { createUpdateDouble } from './update/double'
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8080'
 
@@ -67,6 +68,7 @@ export function installTestPlatform(options: {
   const payment = createPaymentDouble()
   const dialer = createDialerDouble()
   const cache = createCacheDouble()
+  const update = createUpdateDouble()
   // the whole contract, so that a service added without a double fails the type check
   const services: PlatformServices = {
     storage,
@@ -93,7 +95,8 @@ export function installTestPlatform(options: {
     payment: payment.payment,
     dialer: dialer.dialer,
     cache,
+    update: update.update,
   }
   installPlatform(services)
-  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, preview, files, plugin, payment, dialer, cache }
+  return { storage, ui, device, bus, http, settings, sqlite, history, permissions, stats, image, signin, share, clipboard, preview, files, plugin, payment, dialer, cache, update }
 }

@@ -29,6 +29,8 @@ import { createWebPlugin } from './plugin/web'
 import { storedUserId } from './plugin/user'
 import { createTemporaries } from './cache/temporaries'
 import { createWebCache } from './cache/web'
+import { createSandboxUpdate } from './update/sandbox'
+import { createWebUpdate } from './update/web'
 
 /** Installs the browser implementations of every service. */
 export function installWebPlatform(settings: Settings): PlatformServices {
@@ -69,5 +71,6 @@ export function installWebPlatform(settings: Settings): PlatformServices {
     payment: settings.sandbox
       ? createSandboxPayment(() => ({ http: platform.http, settings: platform.settings, appState: device.playAppState }))
       : createWebPayment(() => window.location.origin),
+    update: settings.sandbox ? createSandboxUpdate(() => ({ settings: platform.settings, fetch: window.fetch.bind(window), deviceId: () => platform.device.deviceId() })) : createWebUpdate(),
   })
 }

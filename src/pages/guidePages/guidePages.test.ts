@@ -9,6 +9,7 @@ const CHOICE = 'pages/login/chooeseExam/chooeseExam'
 const HOME = 'pages/index/index'
 const GUIDE = 'pages/guidePages/guidePages'
 const WEB = 'pages/index/webview/webview'
+const HOME_PATHS = ['page/home', 'page/freeStudy', 'check_version', 'tk/daily/today']
 
 let server: FastifyInstance
 beforeAll(async () => (server = await demoServer()))
@@ -31,7 +32,9 @@ describe('a start of the app', () => {
     const app = await openBench({ http: answering(server), storage })
     expect(app.routes()).toEqual(routes)
     expect(app.wrapper.find('.guide__slide').exists()).toBe(slides)
-    expect(paths(app.http.sent).filter((p) => p !== 'exam/index' || asked.includes(p)).sort()).toEqual([...asked].sort())
+    // the home tab's own loads are its tests' concern
+    const ours = paths(app.http.sent).filter((p) => !HOME_PATHS.includes(p))
+    expect(ours.filter((p) => p !== 'exam/index' || asked.includes(p)).sort()).toEqual([...asked].sort())
   })
 
   it('back from the examination choice it opened leaves the app, as on the entry page', async () => {

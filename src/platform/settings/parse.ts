@@ -20,6 +20,7 @@ export function parseSettings(raw: unknown, origin: string): Settings {
     },
     shareImage: str(r.shareImage, `${origin}/static/imgs/logo.png`),
     sandbox: r.sandbox === true,
+    updateOrigin: typeof r.updateOrigin === 'string' ? r.updateOrigin : '',
     ...(typeof r.log === 'boolean' ? { log: r.log } : {}),
   }
 }

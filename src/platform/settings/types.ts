@@ -13,6 +13,8 @@ export interface Settings {
   shareImage: string
   /** sandbox services: the device services talk to the local API server's sandbox routes */
   sandbox: boolean
+  /** the origin of the update server: a package is downloaded only from an https address there ("" for none) */
+  updateOrigin: string
   /** the diagnostic log on or off; left out, on in development and off in a production build */
   log?: boolean
 }

@@ -59,15 +59,16 @@ describe('the examination switch from the home tab', () => {
   })
 })
 
-describe('the home tab stand-in', () => {
-  it('re-reads the examination on "login" until it unloads, and leaves other listeners alone', async () => {
+describe('the home tab and "login"', () => {
+  it('reloads the home on "login", and its listener goes with the page, leaving other listeners alone', async () => {
     const app = await openBench({ http: answering(server), address: HOME, storage: { examDic: JSON.stringify(GWY) } })
+    await settle()
     const other = vi.fn()
     app.bus.on('login', other)
-    app.storage.set('examDic', JSON.stringify({ ...GWY, id: 5, name: '银行招聘' }))
+    const before = app.sentTo('page/home').length
     app.bus.emit('login', {})
-    await settle(2)
-    expect(examName(app)).toBe('银行招聘')
+    await settle()
+    expect(app.sentTo('page/home').length).toBe(before + 1)
     await app.stack.reLaunch('/pages/login/chooeseExam/chooeseExam')
     await settle()
     expect(app.bus.listenerCount('login')).toBe(1)

@@ -5,6 +5,8 @@ import { globalData } from '../../../App'
 import { untilHeld } from '../../../testing/pageBench'
 import { fakeTime, json, openPractice, settle, today, usePracticeServer } from './page.testing'
 
+// the home tab loads when the practice page leaves to it; its requests are not the practice's
+const HOME_LOADS = /\/api\/(page\/home|page\/freeStudy|check_version)$/
 const server = usePracticeServer()
 
 type Page = Awaited<ReturnType<typeof openPractice>>
@@ -41,7 +43,7 @@ async function pickFirst(p: Page) {
   const option = p.slide(p.vm.current)!.querySelector('.q-option')!
   await p.tap(option)
 }
-const posts = (p: Page) => p.http.sent.filter((r) => r.method === 'POST' && !r.url.endsWith('/tk/favorite'))
+const posts = (p: Page) => p.http.sent.filter((r) => r.method === 'POST' && !r.url.endsWith('/tk/favorite') && !HOME_LOADS.test(r.url))
 const lastPost = (p: Page) => {
   const r = posts(p).at(-1)!
   return { path: r.url.replace(/^.*?\/api\//, ''), body: r.data as Record<string, any> }

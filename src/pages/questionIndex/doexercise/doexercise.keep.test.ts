@@ -8,6 +8,8 @@ import { fakeTime, json, openPractice, PRACTICE, reloadStack, settle, usePractic
 import { LOCK_MS } from './scoring'
 import type { QuestionItem } from './types'
 
+// the home tab loads when the practice page leaves to it; its requests are not the practice's
+const HOME_LOADS = /\/api\/(page\/home|page\/freeStudy|check_version)$/
 const server = usePracticeServer()
 
 type Page = Awaited<ReturnType<typeof openPractice>>
@@ -41,7 +43,7 @@ const keptKeys = (p: { t: { storage: { keys(): string[] } } }) => p.t.storage.ke
 const button = (el: Element, text: string) => [...el.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
 const modalOf = (el: Element) => el.querySelector('.show-modal__box')?.textContent ?? null
 const posts = (p: { http: { sent: Array<{ method: string; url: string; data?: unknown }> } }) =>
-  p.http.sent.filter((r) => r.method === 'POST' && !r.url.endsWith('/tk/favorite')).map((r) => ({ path: r.url.replace(/^.*?\/api\//, ''), body: r.data as Record<string, any> }))
+  p.http.sent.filter((r) => r.method === 'POST' && !r.url.endsWith('/tk/favorite') && !HOME_LOADS.test(r.url)).map((r) => ({ path: r.url.replace(/^.*?\/api\//, ''), body: r.data as Record<string, any> }))
 
 async function openCard(p: Page | Stack) {
   ;(p.vmOf(PRACTICE) as { jumpToAnswerCard(): void }).jumpToAnswerCard()
