@@ -1,10 +1,7 @@
 // Draws the offline-course pages' pictures (state icons, check boxes, empty states) and the study
 // grid's "离线课程" icon with the canvas of Debian's Chromium and writes them as PNG files under
 // public/static/imgs/: `node scripts/download-images.mjs`. The committed files are its output.
-import { chromium } from '@playwright/test'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname } from 'node:path'
-import { findChromium } from './chromium.mjs'
+import { drawPictures } from './canvas-pictures.mjs'
 
 /** [file, width, height, what to draw] */
 const PICTURES = [
@@ -17,12 +14,7 @@ const PICTURES = [
   ['study/lixiankecheng.png', 96, 96, { kind: 'grid' }],
 ]
 
-function draw([w, h, p]) {
-  const c = document.createElement('canvas')
-  c.width = w
-  c.height = h
-  const g = c.getContext('2d')
-  g.lineCap = 'round'
+function draw(g, w, h, p) {
   g.lineJoin = 'round'
   const accent = '#eb4f2a'
   const arrow = (x, y, s, color, width) => {
@@ -110,16 +102,6 @@ function draw([w, h, p]) {
     g.fillStyle = accent
     g.fillRect(30, 74, 36, 5)
   }
-  return c.toDataURL('image/png')
 }
 
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] })
-const page = await browser.newPage()
-for (const [file, w, h, p] of PICTURES) {
-  const url = await page.evaluate(draw, [w, h, p])
-  const out = `public/static/imgs/${file}`
-  mkdirSync(dirname(out), { recursive: true })
-  writeFileSync(out, Buffer.from(url.split(',')[1], 'base64'))
-  console.log(out)
-}
-await browser.close()
+await drawPictures(PICTURES, draw)

@@ -1,10 +1,7 @@
 // Draws the pictures of the study tab's record pages (watch record, live lessons, agreements,
 // notes, questions, ratings) with the canvas of Debian's Chromium and writes them as PNG files
 // under public/static/imgs/: `node scripts/study-records-images.mjs`. The committed files are its output.
-import { chromium } from '@playwright/test'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname } from 'node:path'
-import { findChromium } from './chromium.mjs'
+import { drawPictures } from './canvas-pictures.mjs'
 
 /** [file, width, height, what to draw] at twice the drawn size */
 const PICTURES = [
@@ -13,8 +10,6 @@ const PICTURES = [
   ['study/new.png', 44, 24, { kind: 'badge', text: 'NEW', fill: '#eb4f2a' }],
   ['study/yixuan.png', 40, 40, { kind: 'check', fill: '#eb4f2a' }],
   ['study/weixuan.png', 40, 40, { kind: 'ring' }],
-  ['study/dataSeleted.png', 40, 40, { kind: 'check', fill: '#eb4f2a' }],
-  ['study/dataNoSeleted.png', 40, 40, { kind: 'ring' }],
   ['study/video.png', 28, 28, { kind: 'video' }],
   ['study/wen.png', 36, 36, { kind: 'badge', text: '问', fill: '#4a86f7', round: true }],
   ['study/da.png', 36, 36, { kind: 'badge', text: '答', fill: '#eb4f2a', round: true }],
@@ -28,12 +23,7 @@ const PICTURES = [
   ['noData/wupinglun.png', 320, 240, { kind: 'empty', tone: '#9f7aea' }],
 ]
 
-function draw([w, h, p]) {
-  const c = document.createElement('canvas')
-  c.width = w
-  c.height = h
-  const g = c.getContext('2d')
-  g.lineCap = 'round'
+function draw(g, w, h, p) {
   g.lineJoin = 'round'
   const text = (t, x, y, font, color) => {
     g.fillStyle = color
@@ -149,16 +139,6 @@ function draw([w, h, p]) {
     g.fill()
     text('!', 222, 71, 'bold 28px sans-serif', '#fff')
   }
-  return c.toDataURL('image/png')
 }
 
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] })
-const page = await browser.newPage()
-for (const [file, w, h, p] of PICTURES) {
-  const url = await page.evaluate(draw, [w, h, p])
-  const out = `public/static/imgs/${file}`
-  mkdirSync(dirname(out), { recursive: true })
-  writeFileSync(out, Buffer.from(url.split(',')[1], 'base64'))
-  console.log(out)
-}
-await browser.close()
+await drawPictures(PICTURES, draw)
