@@ -18,9 +18,6 @@ const PICTURES = [
   ['study/seal.png', 200, 200, { kind: 'seal' }],
   ['mine/fenshu.png', 32, 32, { kind: 'star', fill: '#f6ad55' }],
   ['mine/fenshu01.png', 32, 32, { kind: 'star', fill: '#e2e8f0' }],
-  ['noData/wuzhibo.png', 320, 240, { kind: 'empty', tone: '#38a169' }],
-  ['noData/wubiji.png', 320, 240, { kind: 'empty', tone: '#f5a623' }],
-  ['noData/wupinglun.png', 320, 240, { kind: 'empty', tone: '#9f7aea' }],
 ]
 
 function draw(g, w, h, p) {
@@ -119,25 +116,6 @@ function draw(g, w, h, p) {
       g.lineTo(16 + r * Math.cos(a), 17 + r * Math.sin(a))
     }
     g.fill()
-  } else {
-    g.fillStyle = '#f0f2f5'
-    g.beginPath()
-    g.ellipse(160, 205, 110, 16, 0, 0, Math.PI * 2)
-    g.fill()
-    g.fillStyle = '#fff'
-    g.strokeStyle = '#d5d9e0'
-    g.lineWidth = 4
-    g.beginPath()
-    g.roundRect(95, 50, 130, 150, 12)
-    g.fill()
-    g.stroke()
-    g.fillStyle = '#e3e7ee'
-    for (let i = 0; i < 4; i++) g.fillRect(115, 80 + i * 26, i === 3 ? 50 : 90, 10)
-    g.fillStyle = p.tone
-    g.beginPath()
-    g.arc(222, 70, 22, 0, Math.PI * 2)
-    g.fill()
-    text('!', 222, 71, 'bold 28px sans-serif', '#fff')
   }
 }
 
