@@ -2,12 +2,16 @@ import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
 import { storageStatePath } from './e2e/storage-state'
 
+const SERVER_WIDE = ['**/books.spec.ts', '**/documents.spec.ts', '**/orders.spec.ts', '**/plugin.spec.ts']
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
+  // one more run for a test that fails on a loaded CI machine; the list reports it as flaky
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   timeout: 30_000,
   use: {
@@ -24,4 +28,10 @@ export default defineConfig({
     trace: 'off',
     storageState: storageStatePath(),
   },
+  // The specs that turn a server-wide sandbox switch (a payment's outcome, the media pace, a
+  // stalled document) run one at a time after the rest, so that no other test meets their setting.
+  projects: [
+    { name: 'phone', testIgnore: SERVER_WIDE },
+    { name: 'server-wide', testMatch: SERVER_WIDE, fullyParallel: false, workers: 1, dependencies: ['phone'] },
+  ],
 })

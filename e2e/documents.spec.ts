@@ -100,6 +100,7 @@ test('lecture notes and study materials: downloaded, opened offline, kept over a
   await expect(rows(page)).toHaveCount(12)
   await expect(rows(page).first()).toContainText(/\d(\.\d)?M/)
   await right(page).tap()
+  await expect(right(page)).toHaveText('取消')
   await rows(page).first().tap()
   await bottom(page).tap()
   await toast(page, '下载成功')
