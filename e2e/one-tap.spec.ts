@@ -2,7 +2,7 @@
 // one page, one order; a note saved shows again after a reload; a sprint paper cut mid-download
 // is not reported kept, and is kept whole once the network is back.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { base, newLearner, onTop, signIn } from './support'
+import { base, newLearner, onTop, pastPickLock, signIn } from './support'
 
 test.use({ timezoneId: 'Asia/Shanghai' })
 
@@ -116,8 +116,11 @@ test('a note saved on question 4 of a chapter practice shows again after a reloa
   await ready(page)
   const obj = { know_id: 512, record_id: 0, purchased: 1, from: 'section', lx_name: '综合强化训练（一）' }
   await page.goto(`${base()}/#/pages/questionIndex/doexercise/doexercise?examType=3&title=${encodeURIComponent('章节练习')}&obj=${encodeURIComponent(JSON.stringify(obj))}`)
+  let pickedAt = 0
   for (const [v, next] of [['C', '2/25'], ['A', '3/25'], ['C', '4/25']]) {
+    await pastPickLock(page, pickedAt)
     await current(page).locator(`.q-option[data-val="${v}"]`).tap()
+    pickedAt = Date.now()
     await expect(current(page).locator('.q-head__no')).toHaveText(next)
   }
   await onTop(page).getByRole('button', { name: '看答案' }).tap()

@@ -2,7 +2,7 @@
 // nothing answered is lost, the answer card and the report come back whole, and a paper whose
 // time is up is handed in once, from the practice page.
 import { expect, test, type Page } from '@playwright/test'
-import { base, newLearner, onTop, signIn } from './support'
+import { base, newLearner, onTop, pastPickLock, signIn } from './support'
 
 const PRACTICE = /#\/pages\/questionIndex\/doexercise\/doexercise$/
 const CARD = /#\/pages\/questionIndex\/doexercise\/answercard\/answercard$/
@@ -61,9 +61,12 @@ test('three answers, a reload: the same set with the three answers; the card and
   await signIn(page, await newLearner(page))
   await openPractice(page, 3, { know_id: 512, record_id: 0, purchased: 1, from: 'section', lx_name: '综合强化训练（一）' }, '章节练习')
   await passGuide(page)
+  let pickedAt = 0
   for (const [v, next] of [['C', '2/25'], ['A', '3/25'], ['C', '4/25']]) {
     await settled(page)
+    await pastPickLock(page, pickedAt)
     await current(page).locator(`.q-option[data-val="${v}"]`).tap()
+    pickedAt = Date.now()
     await number(page, next)
   }
 

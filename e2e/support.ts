@@ -53,3 +53,12 @@ export async function apiAs(page: Page, who: Learner | null = DEMO) {
   if (who && !token) throw new Error(`no sign-in for ${who.mobile}`)
   return { token, post: (path: string, body: object) => call(path, body, token) }
 }
+
+/**
+ * A picked option locks the options of a practice for a second: a later pick waits out the lock
+ * that began at `pickedAt` (a Date.now()), as a user reading the next question would.
+ */
+export async function pastPickLock(page: Page, pickedAt: number) {
+  const left = pickedAt + 1100 - Date.now()
+  if (left > 0) await page.waitForTimeout(left)
+}

@@ -252,7 +252,12 @@ describe('answering', () => {
     await p.tap(option(p, 1, 'C'))
     expect(p.vm.examList[1]!.u_answer).toBe('')
     await tick(800)
-    const press = (type: string) => option(p, 1, 'C').dispatchEvent(new PointerEvent(type, { isPrimary: true, bubbles: true }))
+    // the pointer's own time, on the faked clock
+    const press = (type: string) => {
+      const e = new PointerEvent(type, { isPrimary: true, bubbles: true })
+      Object.defineProperty(e, 'timeStamp', { value: Date.now() })
+      option(p, 1, 'C').dispatchEvent(e)
+    }
     press('pointerdown')
     await tick(300)
     press('pointerup')
@@ -262,6 +267,22 @@ describe('answering', () => {
     press('pointerup')
     expect(p.vm.examList[1]!.options![2]!.isGrey).toBe(true)
     expect(option(p, 1, 'C').querySelector('.q-badge--grey')).not.toBeNull()
+  })
+
+  it('a quick tap whose handlers run late on a busy phone is still a pick: the press is timed by the pointer', async () => {
+    fakeTime()
+    const p = await openPractice(server, { examType: '3', obj: chapter() })
+    const at = Date.now()
+    const pointer = (type: string, timeStamp: number) => {
+      const e = new PointerEvent(type, { isPrimary: true, bubbles: true })
+      Object.defineProperty(e, 'timeStamp', { value: timeStamp })
+      option(p, 0, 'B').dispatchEvent(e)
+    }
+    pointer('pointerdown', at)
+    // the main thread was busy: the release is handled 300 ms later, the finger lifted after 50
+    await tick(300)
+    pointer('pointerup', at + 50)
+    expect(p.vm.examList[0]!.u_answer).toBe('B')
   })
 
   it.each([

@@ -52,8 +52,9 @@ const infoOf = (res: { data?: { info?: unknown; message?: unknown } }) => String
 export function usePracticeAnswer(state: PracticeState, deps: AnswerDeps) {
   let pressTimer: ReturnType<typeof setTimeout> | undefined
 
-  function touchStart(qIndex: number, optIndex: number): void {
-    state.touchStartTime = Date.now()
+  /** `at`: when the finger came down, on the clock of the release's `at` */
+  function touchStart(qIndex: number, optIndex: number, at: number = Date.now()): void {
+    state.touchStartTime = at
     deps.timers.clear(pressTimer)
     pressTimer = deps.timers.setTimeout(() => {
       pressTimer = undefined
@@ -61,8 +62,8 @@ export function usePracticeAnswer(state: PracticeState, deps: AnswerDeps) {
     }, LONG_PRESS_MS)
   }
 
-  function touchEnd(): void {
-    state.touchEndTime = Date.now()
+  function touchEnd(at: number = Date.now()): void {
+    state.touchEndTime = at
     deps.timers.clear(pressTimer)
     pressTimer = undefined
   }
