@@ -18,6 +18,13 @@ export const shared = {
 export default defineConfig({
   ...shared,
   plugins: [vue(), precompress()],
-  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    // small shared chunks are printed into the chunks that import them: on a phone's connection every
+    // file of a page's first screen costs a round trip (the home tab fetched 67 scripts, now 18)
+    rolldownOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 32768 } } } },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/config.json': 'http://127.0.0.1:8080' } },
 })
