@@ -23,8 +23,23 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     // small shared chunks are printed into the chunks that import them: on a phone's connection every
-    // file of a page's first screen costs a round trip (the home tab fetched 67 scripts, now 18)
-    rolldownOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 32768 } } } },
+    // file of a page's first screen costs a round trip (the home tab fetched 67 scripts, now 19).
+    // Modules that hold state shared across pages (Vant's z-index counter and injection keys, the
+    // modal host's key) stay one copy in a chunk of their own, so no two pages hold different ones.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          inlineChunks: { maxSize: 32768 },
+          groups: [
+            {
+              name: 'shared-state',
+              test: /node_modules[\\/]vant[\\/]es[\\/](composables|config-provider)[\\/]|src[\\/]components[\\/]show-modal[\\/]modal\.ts$/,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/config.json': 'http://127.0.0.1:8080' } },
 })
