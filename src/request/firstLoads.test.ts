@@ -19,6 +19,7 @@ const LAST = encodeURIComponent(JSON.stringify({ lesson_id: 0, current_duration:
 
 describe('the first page started from its address', () => {
   it.each([
+    ['the home tab', 'pages/index/index', ['POST page/home']],
     ['the question-bank tab', 'pages/questionIndex/questionIndex', ['GET tk/modules/101']],
     ['the study tab', 'pages/study/study', ['GET my/course', 'POST my/tiku']],
     ['the course tab', 'pages/courseSelection/courseSelection', ['GET product/course_index/101']],

@@ -9,6 +9,10 @@ import { primeRequest } from './request'
 const examId = () => storedExam(platform.storage.get('examDic'))?.id
 
 export const FIRST_LOADS: Record<string, (query: PageQuery) => void> = {
+  'pages/index/index': () => {
+    const domain = storedExam(platform.storage.get('examDic'))?.domain
+    primeRequest('POST', 'page/home', { domain: typeof domain === 'string' ? domain : '' })
+  },
   'pages/questionIndex/questionIndex': () => {
     const id = examId()
     if (id !== undefined) primeRequest('GET', `tk/modules/${encodeURIComponent(String(id))}`)
