@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { isReactive, nextTick, reactive } from 'vue'
 import UAreaPicker from './u-area-picker.vue'
 import type { AreaNode } from './areas'
@@ -18,37 +18,33 @@ const options = (w: ReturnType<typeof mount>) => {
   const tabs = w.findAll('.van-cascader__options')
   return tabs[tabs.length - 1]!.findAll('.van-cascader__option')
 }
-// the next level's tab becomes active a tick later and draws its options then
-const settle = () => new Promise((r) => setTimeout(r, 0)).then(nextTick)
-const tap = async (w: ReturnType<typeof mount>, name: string) => {
-  await options(w).find((o) => o.text() === name)!.trigger('click')
-  await settle()
-}
+// the next level's tab becomes active a tick or more later and draws its options then
+const shows = (w: ReturnType<typeof mount>, names: string[]) => vi.waitFor(() => expect(options(w).map((o) => o.text())).toEqual(names))
+const tap = (w: ReturnType<typeof mount>, name: string) => options(w).find((o) => o.text() === name)!.trigger('click')
 
 describe('the area picker', () => {
   it('shows each level of the tree in turn and reports the chain chosen, a second time too', async () => {
     const list = tree()
     const w = mount(UAreaPicker, { props: { list, address: '省市区县、乡镇等' }, attachTo: document.body })
     await w.find('.u-area-picker__row').trigger('click')
-    await nextTick()
-    expect(options(w).map((o) => o.text())).toEqual(['北京市', '广东省'])
+    await shows(w, ['北京市', '广东省'])
     await tap(w, '广东省')
-    expect(options(w).map((o) => o.text())).toEqual(['广州市', '深圳市'])
+    await shows(w, ['广州市', '深圳市'])
     await tap(w, '深圳市')
-    expect(options(w).map((o) => o.text())).toEqual(['福田区', '南山区'])
+    await shows(w, ['福田区', '南山区'])
     expect(w.emitted('change')).toBeUndefined()
     await tap(w, '南山区')
-    expect(w.emitted('change')).toEqual([[{ data: [{ name: '广东省', id: 440000 }, { name: '深圳市', id: 440300 }, { name: '南山区', id: 440305 }] }]])
+    await vi.waitFor(() => expect(w.emitted('change')).toEqual([[{ data: [{ name: '广东省', id: 440000 }, { name: '深圳市', id: 440300 }, { name: '南山区', id: 440305 }] }]]))
     // opened again, another province: its own cities, then a new chain
     await w.find('.u-area-picker__row').trigger('click')
     await nextTick()
     const provinces = w.findAll('.van-cascader__options')[0]!.findAll('.van-cascader__option')
     await provinces.find((o) => o.text() === '北京市')!.trigger('click')
-    await settle()
-    expect(options(w).map((o) => o.text())).toEqual(['北京市'])
+    await shows(w, ['北京市'])
     await tap(w, '北京市')
+    await shows(w, ['东城区', '海淀区'])
     await tap(w, '海淀区')
-    expect(w.emitted('change')![1]).toEqual([{ data: [{ name: '北京市', id: 110000 }, { name: '北京市', id: 110100 }, { name: '海淀区', id: 110108 }] }])
+    await vi.waitFor(() => expect(w.emitted('change')![1]).toEqual([{ data: [{ name: '北京市', id: 110000 }, { name: '北京市', id: 110100 }, { name: '海淀区', id: 110108 }] }]))
     // the areas were handed over unwrapped: reading them back gives no proxies
     expect(isReactive(reactive({ list }).list[1]!.children)).toBe(false)
     w.unmount()
