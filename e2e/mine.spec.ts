@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { base, freshMobile, onTop, signIn, type Learner } from './support'
 
@@ -162,7 +161,15 @@ test('feedback: a short text refused, a failed answer keeps text and picture, th
   await text.fill('设置页的缓存大小显示不正确，请核对')
   const chooser = page.waitForEvent('filechooser')
   await form.getByRole('button', { name: '添加图片' }).tap()
-  await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: readFileSync('public/static/imgs/mine/logo.png') })
+  // a screenshot larger than the form keeps: sent at 853 × 640, as JPEG
+  const shot = await page.evaluate(async () => {
+    const c = Object.assign(document.createElement('canvas'), { width: 2000, height: 1500 })
+    const g = c.getContext('2d')!
+    g.fillStyle = '#3a7'
+    g.fillRect(0, 0, 2000, 1500)
+    return c.toDataURL('image/png').split(',')[1]!
+  })
+  await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: Buffer.from(shot, 'base64') })
   await expect(form.getByRole('img', { name: '问题截图' })).toBeVisible()
 
   const sent: string[] = []
@@ -180,7 +187,15 @@ test('feedback: a short text refused, a failed answer keeps text and picture, th
   await expect(page.locator('.t-toast__text')).toHaveText('提交成功，感谢您的反馈')
   await expect(page).toHaveURL(SETTING)
   expect(sent).toHaveLength(2)
-  expect(JSON.parse(sent[1]!).files[0]).toMatch(/^data:image\/jpeg;base64,/)
+  const picture = JSON.parse(sent[1]!).files[0] as string
+  expect(picture).toMatch(/^data:image\/jpeg;base64,/)
+  const size = await page.evaluate(async (src) => {
+    const img = new Image()
+    img.src = src
+    await img.decode()
+    return [img.naturalWidth, img.naturalHeight]
+  }, picture)
+  expect(size).toEqual([853, 640])
   expect(JSON.parse(sent[1]!)).not.toHaveProperty('item_id')
 })
 

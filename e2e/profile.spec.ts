@@ -36,6 +36,15 @@ test('the profile: avatar, address added and edited, phone, password and WeChat 
   await (await chooser).setFiles('public/static/imgs/mine/yifang.png')
   await toast(page, '修改成功')
   await expect(onTop(page).locator('.person__avatar')).toHaveAttribute('src', /\/media\/avatars\/[0-9a-f-]{36}\.jpg\?=\d+$/)
+  // kept at the picture's own size
+  const sizeOf = (src: string) =>
+    page.evaluate(async (s) => {
+      const img = new Image()
+      img.src = s
+      await img.decode()
+      return [img.naturalWidth, img.naturalHeight]
+    }, src)
+  expect(await sizeOf((await onTop(page).locator('.person__avatar').getAttribute('src'))!)).toEqual(await sizeOf('/static/imgs/mine/yifang.png'))
 
   // no address yet: the empty state's button opens the form in place of the address page
   await row(page, '收货地址').tap()

@@ -1,4 +1,5 @@
 import { fitSize } from './size'
+import type { CompressAnswer, CompressJob } from './compress-job'
 import type { ChooseImageResult, ImageFailure, ImageService } from './types'
 import type { Temporaries } from '../cache/temporaries'
 
@@ -11,6 +12,61 @@ function loadImage(src: string): Promise<HTMLImageElement> {
     img.onerror = () => reject(fail('compressImage:fail cannot read the picture'))
     img.src = src
   })
+}
+
+/** The file behind a local path, or null when it cannot be read back (the <img> is drawn then). */
+async function fileAt(src: string): Promise<Blob | null> {
+  try {
+    const res = await fetch(src)
+    return res.ok ? await res.blob() : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * A 12 MP photo drawn and encoded on the page's thread holds it for hundreds of milliseconds on a
+ * slow phone: a worker of its own does it. Null where workers cannot (the page does it then).
+ */
+function inWorker(job: CompressJob): Promise<Blob | null> {
+  if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') return Promise.resolve(null)
+  return new Promise((resolve) => {
+    let worker: Worker
+    try {
+      worker = new Worker(new URL('./compress-worker.ts', import.meta.url), { type: 'module', name: 'compress' })
+    } catch {
+      return resolve(null)
+    }
+    const done = (blob: Blob | null) => {
+      worker.terminate()
+      resolve(blob)
+    }
+    worker.onmessage = (e: MessageEvent<CompressAnswer>) => done(e.data?.blob instanceof Blob ? e.data.blob : null)
+    worker.onerror = () => done(null)
+    worker.postMessage(job)
+  })
+}
+
+/** The same work on the page's thread: the file decoded off it at the size drawn, else the <img>. */
+async function onPage(img: HTMLImageElement, file: Blob | null, job: Omit<CompressJob, 'file'>): Promise<Blob | null> {
+  const { width, height, type, quality } = job
+  const resize = job.resize ? { resizeWidth: width, resizeHeight: height, resizeQuality: 'medium' as const } : {}
+  const picture = file ? await createImageBitmap(file, resize).catch(() => null) : null
+  const canvas = img.ownerDocument.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  const ctx = canvas.getContext('2d')
+  if (!ctx) throw fail('compressImage:fail no canvas')
+  // JPEG has no transparency: paint white under the picture rather than black
+  if (type === 'image/jpeg') {
+    ctx.fillStyle = '#ffffff'
+    ctx.fillRect(0, 0, width, height)
+  }
+  if (picture) {
+    ctx.drawImage(picture, 0, 0, width, height)
+    picture.close()
+  } else ctx.drawImage(img, 0, 0, width, height)
+  return new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality))
 }
 
 /**
@@ -48,28 +104,18 @@ export function createWebImage(doc: Document = document, temporaries?: Temporari
     },
 
     async compressImage({ src, quality, maxSize, minSize, fileType = 'jpg' }) {
+      // loaded for its size only: the <img> is not decoded unless it is drawn here
       const img = await loadImage(src)
-      // decoding and scaling a phone photo off the main thread keeps the page responsive meanwhile
-      await img.decode().catch(() => {})
       const { width, height } = fitSize(img.naturalWidth, img.naturalHeight, maxSize, minSize)
-      const scaled = typeof createImageBitmap === 'function' ? await createImageBitmap(img, { resizeWidth: width, resizeHeight: height, resizeQuality: 'medium' }).catch(() => null) : null
-      const canvas = doc.createElement('canvas')
-      canvas.width = width
-      canvas.height = height
-      const ctx = canvas.getContext('2d')
-      if (!ctx) throw fail('compressImage:fail no canvas')
-      const type = fileType === 'png' ? 'image/png' : 'image/jpeg'
-      // JPEG has no transparency: paint white under the picture rather than black
-      if (type === 'image/jpeg') {
-        ctx.fillStyle = '#ffffff'
-        ctx.fillRect(0, 0, width, height)
+      const job: Omit<CompressJob, 'file'> = {
+        width,
+        height,
+        resize: width !== img.naturalWidth || height !== img.naturalHeight,
+        type: fileType === 'png' ? 'image/png' : 'image/jpeg',
+        quality: Math.min(100, Math.max(1, quality)) / 100,
       }
-      if (scaled) {
-        ctx.drawImage(scaled, 0, 0)
-        scaled.close()
-      } else ctx.drawImage(img, 0, 0, width, height)
-      const q = Math.min(100, Math.max(1, quality)) / 100
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, q))
+      const file = typeof createImageBitmap === 'function' ? await fileAt(src) : null
+      const blob = (file && (await inWorker({ ...job, file }))) ?? (await onPage(img, file, job))
       if (!blob) throw fail('compressImage:fail cannot encode the picture')
       const address = URL.createObjectURL(blob)
       temporaries?.hold(address, blob)
