@@ -45,6 +45,19 @@ describe('a long text', () => {
   const paragraph = (i: number) => `<p>第${i}段：本课程由资深讲师主讲，系统梳理各模块考点，帮助学员高效提分。</p>`
   const long = Array.from({ length: 1000 }, (_, i) => (i === 900 ? '<img src="https://h/x.png" onerror="x()"><script>y()</script>' : paragraph(i))).join('')
 
+  // the head parsed alone ends anywhere: inside a tag, an attribute, a paragraph or a wrapping block
+  it.each([
+    ['paragraphs and pictures', long],
+    ['a cut inside an attribute', `${'<p>前言</p>'.repeat(1713)}<img src="https://h/${'a'.repeat(40)}.png" alt="x">${long}`],
+    ['one block around all', `<div>${long}</div>`],
+    ['a table and loose text', `${long}<table><tr><td>1</td></tr></table>末尾<b>粗`],
+  ])('in pieces is the same as sanitised whole: %s', (_, html) => {
+    const into = document.createElement('div')
+    const slices = sanitizeInSlices(html)
+    while (slices.next(into));
+    expect(into.innerHTML).toBe(sanitizeHtml(html))
+  })
+
   it('shows its first screen at once and the rest in idle moments, sanitised and widened throughout', async () => {
     const w = mount(RichText, { props: { html: long, widen: true }, attachTo: document.body })
     await nextTick()

@@ -117,19 +117,44 @@ export const widenPictures = (html: unknown): string => (typeof html === 'string
 
 /** A long text's top-level nodes are sanitised and shown in runs of about this many characters of text. */
 export const SLICE_CHARS = 3000
+/** The head of a long text parsed alone for its first screen, in characters of markup. */
+export const HEAD_CHARS = 12_000
+
+const parsed = (html: string) => new DOMParser().parseFromString(html, 'text/html')
 
 /**
- * A long text shown in pieces: parsed once into an inert document (nothing loads or runs there),
- * then each `next` sanitises the next run of top-level nodes where they lie and moves them into
- * `into`, so the first screen shows at once and no piece of work is long. `widen` gives every
- * picture the full width. `next` answers whether any is left.
+ * A long text shown in pieces: parsed into an inert document (nothing loads or runs there), then
+ * each `next` sanitises the next run of top-level nodes where they lie and moves them into
+ * `into`, so the first screen shows at once and no piece of work is long. The first screen comes
+ * from a parse of the text's head alone: every top-level node that parse closes before its last
+ * is as the whole parse makes it, so the whole text is parsed by a later `next` and those nodes
+ * are skipped there. `widen` gives every picture the full width. `next` answers whether any is left.
  */
 export function sanitizeInSlices(html: unknown, widen = false): { next(into: ParentNode, chars?: number): boolean } {
-  const doc = typeof html === 'string' && html ? new DOMParser().parseFromString(html, 'text/html') : null
-  const nodes = doc ? Array.from(doc.body.childNodes) : []
+  const text = typeof html === 'string' ? html : ''
+  let doc: Document | null = null
+  let nodes: ChildNode[] = []
+  // the whole text still to parse, and how many of its top-level nodes the head already gave
+  let whole = ''
+  if (text.length > 2 * HEAD_CHARS) {
+    doc = parsed(text.slice(0, HEAD_CHARS))
+    // the last node may be cut off where the head ends
+    nodes = Array.from(doc.body.childNodes).slice(0, -1)
+    whole = text
+  } else if (text) {
+    doc = parsed(text)
+    nodes = Array.from(doc.body.childNodes)
+  }
+  const headNodes = nodes.length
   let at = 0
   return {
     next(into, chars = SLICE_CHARS) {
+      if (at >= nodes.length && whole) {
+        doc = parsed(whole)
+        whole = ''
+        nodes = Array.from(doc.body.childNodes)
+        at = headNodes
+      }
       if (!doc || at >= nodes.length) return false
       const run = doc.createElement('div')
       for (let taken = 0; at < nodes.length && taken < chars; ) {
@@ -143,7 +168,7 @@ export function sanitizeInSlices(html: unknown, widen = false): { next(into: Par
       settle(run, widen)
       // moved, not copied: the live document adopts them
       ;(into as ParentNode).append(...Array.from(run.childNodes))
-      return at < nodes.length
+      return at < nodes.length || !!whole
     },
   }
 }

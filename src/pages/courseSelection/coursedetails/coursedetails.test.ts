@@ -180,6 +180,19 @@ describe('the catalogue', () => {
     expect(p.routes().at(-1)).toBe('pages/index/webview/webview')
   })
 
+  it('signed in, the sign-in trial is a "免费试听" that starts first; another trial tapped is then the one row marked, and a tap beside its control plays nothing', async () => {
+    const p = await open({ id: String(S.trialClass), type: 'class' })
+    expect(p.row('导学 登录后免费试听')!.find('button').text()).toBe('免费试听')
+    expect(p.texts('.catalogue__name--on')).toEqual(['导学 登录后免费试听'])
+    const asked = p.sentTo('lesson/get_video_url').length
+    const other = () => p.row('第1讲 言语理解的命题规律')!
+    await tapOn(other().find('.catalogue__name').element)
+    expect(p.sentTo('lesson/get_video_url')).toHaveLength(asked)
+    await tapOn(other().find('button').element)
+    expect(p.sentTo('lesson/get_video_url')).toHaveLength(asked + 1)
+    expect(p.texts('.catalogue__name--on')).toEqual(['第1讲 言语理解的命题规律'])
+  })
+
   it('a tap on a locked row says "此章节你还未解锁"', async () => {
     const p = await open({ id: String(S.trialClass), type: 'class' })
     await tapOn(p.row('第2讲 逻辑填空精讲')!.element)
