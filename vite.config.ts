@@ -22,14 +22,21 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
-    // shared modules in few files: on a phone's connection every file of a page's first screen
-    // costs a round trip. Modules shared by the same pages share a chunk, and chunks under 32 KB
-    // join their closest neighbour, so a page may load a little code it does not run, but no
-    // module is ever copied into two chunks (a copy would hold state of its own).
+    // small shared chunks are printed into the chunks that import them: on a phone's connection every
+    // file of a page's first screen costs a round trip (the home tab fetched 67 scripts, now 19).
+    // Modules that hold state shared across pages (Vant's z-index counter and injection keys, the
+    // modal host's key) stay one copy in a chunk of their own, so no two pages hold different ones.
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: 'shared', minShareCount: 2, entriesAware: true, entriesAwareMergeThreshold: 32768 }],
+          inlineChunks: { maxSize: 32768 },
+          groups: [
+            {
+              name: 'shared-state',
+              test: /node_modules[\\/]vant[\\/]es[\\/](composables|config-provider)[\\/]|src[\\/]components[\\/]show-modal[\\/]modal\.ts$/,
+              includeDependenciesRecursively: false,
+            },
+          ],
         },
       },
     },
