@@ -1,5 +1,3 @@
-import { markRaw } from 'vue'
-
 /** A node of the area tree the server answers. */
 export interface AreaNode {
   id: number | string
@@ -17,21 +15,4 @@ export interface AreaChoice {
 export function chainOf(selected: readonly AreaNode[], level: number): AreaChoice[] | null {
   const chain = selected.filter(Boolean).map((a) => ({ name: String(a.name ?? ''), id: a.id }))
   return chain.length >= level ? chain.slice(0, level) : null
-}
-
-/**
- * The tree with every node and list marked raw (in place, once): the cascader then neither wraps
- * the areas in reactive proxies nor walks all of them to watch them.
- */
-export function rawTree(list: AreaNode[]): AreaNode[] {
-  const mark = (nodes: AreaNode[]) => {
-    markRaw(nodes)
-    for (const n of nodes) {
-      if (!n || typeof n !== 'object') continue
-      markRaw(n)
-      if (Array.isArray(n.children)) mark(n.children)
-    }
-  }
-  if (Array.isArray(list)) mark(list)
-  return list
 }

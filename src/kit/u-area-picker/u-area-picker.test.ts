@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { isReactive, nextTick, reactive } from 'vue'
+import { nextTick } from 'vue'
 import UAreaPicker from './u-area-picker.vue'
 import type { AreaNode } from './areas'
 
@@ -45,8 +45,6 @@ describe('the area picker', () => {
     await shows(w, ['东城区', '海淀区'])
     await tap(w, '海淀区')
     await vi.waitFor(() => expect(w.emitted('change')![1]).toEqual([{ data: [{ name: '北京市', id: 110000 }, { name: '北京市', id: 110100 }, { name: '海淀区', id: 110108 }] }]))
-    // the areas were handed over unwrapped: reading them back gives no proxies
-    expect(isReactive(reactive({ list }).list[1]!.children)).toBe(false)
     w.unmount()
   })
 })
