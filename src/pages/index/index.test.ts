@@ -192,6 +192,10 @@ describe('the advert', () => {
 
 describe('the exam date', () => {
   it('refuses today, sends tomorrow, and keeps one entry per domain first in the list', async () => {
+    // noon in China: the device's calendar (this machine's) and the server's (China's) name the same day
+    const real = new Date()
+    const noon = Date.UTC(real.getUTCFullYear(), real.getUTCMonth(), real.getUTCDate(), 4)
+    vi.useFakeTimers({ now: noon > real.getTime() ? noon : noon + 86_400_000, toFake: ['Date'] })
     const app = await openHome({ info, restDayList: JSON.stringify([{ domain: 'skgwy', restDay: 5 }, { domain: 'gwy', restDay: 9 }]) })
     const { countdown } = vm(app).home
     const pad = (n: number) => String(n).padStart(2, '0')
