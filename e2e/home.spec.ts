@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { base, newLearner, onTop, signIn } from './support'
 
+test.use({ timezoneId: 'Asia/Shanghai' })
+
 const onRoute = (page: Page, route: string) => expect(page).toHaveURL(new RegExp(`#/${route.replace(/\//g, '\\/')}$`))
 const HOME = 'pages/index/index'
 const homeAnswer = (page: Page) => page.waitForResponse((res) => res.url().endsWith('/api/page/home'))
@@ -61,10 +63,15 @@ test('a first start lands on the home; banners, the exam date, the switch, the f
   await signIn(page, learner)
   await page.goto(base() + '/#/' + HOME)
   await expect(onTop(page).locator('[data-test=countdown]')).toHaveText('距离考试还有120天')
-  const now = new Date()
+  // the days of China, where the device (this file's time zone) and the server count them
+  const day = (offset: number) => {
+    const d = new Date(Date.now() + 8 * 3600_000 + offset * 86_400_000)
+    return { getFullYear: () => d.getUTCFullYear(), getMonth: () => d.getUTCMonth(), getDate: () => d.getUTCDate() }
+  }
+  const now = day(0)
   await pickDate(page, now.getMonth() + 1, now.getDate())
   await expect(toast(page)).toHaveText('请从第二天起设置考试时间')
-  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
+  const tomorrow = day(1)
   const sent = page.waitForRequest((req) => req.url().endsWith('/api/user/setTime'))
   await pickDate(page, tomorrow.getMonth() + 1, tomorrow.getDate())
   expect((await sent).postDataJSON()).toMatchObject({ domain: 'gwy', date: `${tomorrow.getFullYear()}-${tomorrow.getMonth() + 1}-${tomorrow.getDate()}` })
